@@ -1,0 +1,6 @@
+import type { DemoFeature } from '../feature.ts';
+
+/** The village agenda. */
+export const feature: DemoFeature = {
+  name: 'agenda',
+};

@@ -1,0 +1,6 @@
+import type { DemoFeature } from '../feature.ts';
+
+/** The village market. */
+export const feature: DemoFeature = {
+  name: 'lapak',
+};

@@ -1,0 +1,107 @@
+import { readFileSync } from 'node:fs';
+
+/**
+ * Keys, secrets and tunables of the demo stack. Every value can be set from the process environment; the
+ * defaults are for development on loopback only and are the single place where they are written down.
+ */
+export interface Settings {
+  /** Bearer key the registry expects ("KEY" in the client's environment file). */
+  registryKey: string;
+  /** Bearer token the monitoring service expects ("TOKEN_SORVAT"). */
+  monitorToken: string;
+  /** HS256 key for the village server's session tokens. */
+  tokenKey: string;
+  /** Lifetime of a session token issued at sign-in. */
+  tokenTtlSeconds: number;
+  /** Public key and project of the error-report sink, as they appear in the DSN. */
+  errorReportKey: string;
+  errorReportProject: string;
+  /** What the village server announces at its root; the client warns when it differs from its own. */
+  serverVersion: string;
+  /** The made-up web site named in the client's demo notice. */
+  demoWebUrl: string;
+  shareFacebookUrl: string;
+  shareTwitterUrl: string;
+  shareTelegramUrl: string;
+  shareWhatsappUrl: string;
+  /** Origins allowed to call the stack from a browser. */
+  corsOrigins: (string | RegExp)[];
+  /** Page size of the region directory. */
+  registryPageSize: number;
+  /** Default page size of the village server's list envelopes. */
+  villagePageSize: number;
+  /** Largest accepted upload, in bytes. */
+  uploadLimitBytes: number;
+  /** PINs of the two seeded demo residents. */
+  demoPin: string;
+  demoPinSecond: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+// Loopback pages on any port: the Vite dev server, the preview server and the stack's own client server.
+export const LOOPBACK_ORIGINS: RegExp[] = [
+  /^http:\/\/127\.0\.0\.1(:\d{1,5})?$/,
+  /^http:\/\/localhost(:\d{1,5})?$/,
+];
+
+function packageVersion(): string {
+  try {
+    const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+      version?: unknown;
+    };
+    return typeof pkg.version === 'string' ? pkg.version : '1.0.0';
+  } catch {
+    return '1.0.0';
+  }
+}
+
+function int(value: string | undefined, fallback: number, min = 1): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min) throw new Error(`setting must be an integer >= ${min}: ${value}`);
+  return n;
+}
+
+function text(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function origins(value: string | undefined): (string | RegExp)[] {
+  if (!value?.trim()) return [...LOOPBACK_ORIGINS];
+  return value
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+export function loadSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
+  const settings: Settings = {
+    registryKey: text(env.LUMBRA_REGISTRY_KEY, 'lumbra-dev-registry-key'),
+    monitorToken: text(env.LUMBRA_MONITOR_TOKEN, 'lumbra-dev-monitor-token'),
+    tokenKey: text(env.LUMBRA_TOKEN_KEY, 'lumbra-dev-session-signing-key-not-for-production'),
+    tokenTtlSeconds: int(env.LUMBRA_TOKEN_TTL_SECONDS, 7 * 24 * 3600),
+    errorReportKey: text(env.LUMBRA_ERROR_REPORT_KEY, 'lumbradevpublickey'),
+    errorReportProject: text(env.LUMBRA_ERROR_REPORT_PROJECT, '1'),
+    serverVersion: text(env.LUMBRA_SERVER_VERSION, packageVersion()),
+    demoWebUrl: text(env.LUMBRA_DEMO_WEB_URL, 'https://demo.lumbra.test'),
+    shareFacebookUrl: text(env.LUMBRA_SHARE_FACEBOOK_URL, 'https://www.facebook.com/sharer/sharer.php?u='),
+    shareTwitterUrl: text(env.LUMBRA_SHARE_TWITTER_URL, 'https://twitter.com/intent/tweet?url='),
+    shareTelegramUrl: text(env.LUMBRA_SHARE_TELEGRAM_URL, 'https://t.me/share/url?url='),
+    shareWhatsappUrl: text(env.LUMBRA_SHARE_WHATSAPP_URL, 'https://api.whatsapp.com/send?text='),
+    corsOrigins: origins(env.LUMBRA_CORS_ORIGINS),
+    registryPageSize: int(env.LUMBRA_REGISTRY_PAGE_SIZE, 5),
+    villagePageSize: int(env.LUMBRA_VILLAGE_PAGE_SIZE, 10),
+    uploadLimitBytes: int(env.LUMBRA_UPLOAD_LIMIT_BYTES, 20 * 1024 * 1024),
+    demoPin: text(env.LUMBRA_DEMO_PIN, '123456'),
+    demoPinSecond: text(env.LUMBRA_DEMO_PIN_SECOND, '654321'),
+    ...overrides,
+  };
+  // The Sentry SDK only accepts word characters as the DSN's public key.
+  if (!/^\w+$/.test(settings.errorReportKey))
+    throw new Error('LUMBRA_ERROR_REPORT_KEY must be word characters');
+  if (!/^\w+$/.test(settings.errorReportProject))
+    throw new Error('LUMBRA_ERROR_REPORT_PROJECT must be word characters');
+  if (settings.tokenKey.length < 32) throw new Error('LUMBRA_TOKEN_KEY must be at least 32 characters');
+  return settings;
+}

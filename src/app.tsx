@@ -1,0 +1,41 @@
+import { useEffect, useMemo } from 'react';
+import { AppRouter } from './config/routes';
+import {
+  type JumlahNotifikasiBloc,
+  JumlahNotifikasiContext,
+} from './modules/home/bloc/jumlah_notifikasi_bloc';
+import { BlocProvider } from './utils/bloc';
+import { AppNavigator, HistoryBridge } from './utils/navigation/navigator';
+import { NavigatorView } from './utils/navigation/navigator_view';
+import { routeInfo } from './utils/navigation/route';
+import { AlertHost } from './utils/ui/widget/modal_alert';
+import { SnackBarHost } from './utils/ui/widget/snack_bar';
+
+export const APP_TITLE = 'Lumbra';
+
+export function createNavigator(withHistory = true): AppNavigator {
+  const history = withHistory ? new HistoryBridge() : undefined;
+  const navigator = new AppNavigator(AppRouter, history);
+  history?.attach(navigator);
+  const initial = AppRouter.find((r) => r.initial);
+  if (initial) navigator.push(routeInfo(initial.name, undefined, initial.path));
+  return navigator;
+}
+
+/** The root application: title, language, the navigator and the app-wide hosts. */
+export function MyApp({ counter, navigator }: { counter: JumlahNotifikasiBloc; navigator?: AppNavigator }) {
+  const nav = useMemo(() => navigator ?? createNavigator(), [navigator]);
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'id';
+  }, []);
+  return (
+    <BlocProvider context={JumlahNotifikasiContext} bloc={counter}>
+      <div className="app-column">
+        <NavigatorView navigator={nav} />
+      </div>
+      <SnackBarHost />
+      <AlertHost />
+    </BlocProvider>
+  );
+}

@@ -1,0 +1,69 @@
+import { EmptyEnvFileError, env, FileNotFoundError, loadEnvFile, parseEnv } from './env';
+import { flavorDefaults, mergeFlavor } from './flavor';
+import { cssColor, decodeTheme, ThemeDecodeError } from './theme';
+
+const reply =
+  (body: string, init: ResponseInit = {}) =>
+  async () =>
+    new Response(body, init);
+
+describe('environment file', () => {
+  it('reads KEY=VALUE lines, comments, quotes and values holding "="', () => {
+    const map = parseEnv(
+      '# registry\nSERVER_URL=http://x/y?a=b\nKEY="k 1"\n\nexport TOKEN_SORVAT=t # note\n',
+    );
+    expect(Object.fromEntries(map)).toEqual({ SERVER_URL: 'http://x/y?a=b', KEY: 'k 1', TOKEN_SORVAT: 't' });
+  });
+
+  it.each([
+    ['a missing file', reply('nope', { status: 404 }), FileNotFoundError],
+    [
+      'an index page served for it',
+      reply('<html>', { headers: { 'content-type': 'text/html' } }),
+      FileNotFoundError,
+    ],
+    ['an empty file', reply('  \n'), EmptyEnvFileError],
+  ])('fails on %s', async (_name, fetcher, kind) => {
+    env.set(null);
+    await expect(loadEnvFile('/assets/.env', fetcher as typeof fetch)).rejects.toBeInstanceOf(kind);
+    expect(env.isInitialized).toBe(false);
+  });
+});
+
+describe('flavour variables', () => {
+  it('takes overrides of the right kind and ignores the rest', () => {
+    const merged = mergeFlavor({ demo: false, sebutan_desa: 'nagari', provinsi: 'no', unknown: 1 });
+    expect(merged.demo).toBe(false);
+    expect(merged.sebutan_desa).toBe('nagari');
+    expect(merged.provinsi).toBe(true);
+    expect(merged).not.toHaveProperty('unknown');
+  });
+
+  it('falls back to the defaults for something that is not an object', () => {
+    expect(mergeFlavor([1, 2])).toEqual(flavorDefaults);
+  });
+});
+
+describe('theme', () => {
+  it.each([
+    ['#FF2563EB', 'rgba(37, 99, 235, 1)'],
+    ['#802563EB', 'rgba(37, 99, 235, 0.502)'],
+    ['#2563eb', '#2563eb'],
+    [0xff000000, 'rgba(0, 0, 0, 1)'],
+    ['blue', null],
+  ])('colour %s', (input, css) => {
+    expect(cssColor(input)).toBe(css);
+  });
+
+  it('maps the colour scheme and text styles to custom properties', () => {
+    const vars = decodeTheme(
+      JSON.stringify({ colorScheme: { primary: '#FF0D47A1' }, textTheme: { bodyMedium: { fontSize: 15 } } }),
+    );
+    expect(vars['--color-primary']).toBe('rgba(13, 71, 161, 1)');
+    expect(vars['--font-size-body']).toBe('15px');
+  });
+
+  it.each(['null', '{oops', '[]'])('refuses %s', (text) => {
+    expect(() => decodeTheme(text)).toThrow(ThemeDecodeError);
+  });
+});

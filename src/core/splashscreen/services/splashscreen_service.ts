@@ -1,0 +1,24 @@
+import { jwtDecode } from 'jwt-decode';
+import type { HttpService } from '../../../utils/services/http_service';
+import { StorageService } from '../../../utils/services/storage_service';
+import { registerPushToken } from '../../startup_hooks';
+
+/** Whether a still-valid session token is stored. */
+export class SplashscreenService {
+  private readonly storage = new StorageService();
+
+  constructor(readonly http: HttpService) {}
+
+  async auth(now: () => number = Date.now): Promise<boolean> {
+    const exists = await this.storage.containsKey(StorageService.tokenKey);
+    const raw = await this.storage.readSecureData(StorageService.tokenKey);
+    if (!exists || raw === null) return false;
+    // a value that is not JSON or not a token throws: the splash treats that as "sign in again"
+    const entry = JSON.parse(raw) as { token?: unknown };
+    if (typeof entry?.token !== 'string') throw new Error('stored session entry holds no token');
+    const { exp } = jwtDecode<{ exp?: number }>(entry.token);
+    if (typeof exp !== 'number' || now() > exp * 1000) return false;
+    registerPushToken();
+    return true;
+  }
+}

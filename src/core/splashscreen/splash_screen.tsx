@@ -1,0 +1,86 @@
+import { useEffect, useState } from 'react';
+import { FlavorConfig } from '../../config/flavor';
+import { Routes } from '../../config/routes';
+import { platform } from '../../platform';
+import { useNavigator, usePage } from '../../utils/navigation/navigator_view';
+import { HttpService } from '../../utils/services/http_service';
+import { documents } from '../../utils/services/stores';
+import { assetUrl } from '../../utils/ui/widget/asset_url';
+import { NO_CONNECTION_PICTURE } from './no_connection_screen';
+import { SplashscreenService } from './services/splashscreen_service';
+import styles from './splash_screen.module.css';
+
+export const SPLASH_DELAY_MS = 1500;
+
+export type SplashDecision = 'noconnection' | 'mulai' | 'home' | 'login';
+
+/** Where the resident goes from the splash. */
+export async function decideRoute(): Promise<SplashDecision> {
+  try {
+    if ((await platform().connectivity.check()) === 'none') return 'noconnection';
+  } catch {
+    return 'noconnection';
+  }
+  if (!(await documents.exists('address'))) return 'mulai';
+  try {
+    return (await new SplashscreenService(new HttpService()).auth()) ? 'home' : 'login';
+  } catch {
+    return 'login';
+  }
+}
+
+export function SplashScreen() {
+  const navigator = useNavigator();
+  const { key } = usePage();
+  const [version, setVersion] = useState('');
+
+  useEffect(() => {
+    let alive = true;
+    // warm the picture of the no-connection screen while the network may still be there
+    new Image().src = assetUrl(NO_CONNECTION_PICTURE);
+    platform()
+      .packageInfo.get()
+      .then((info) => {
+        if (alive) setVersion(info.version);
+      })
+      .catch(() => {});
+    const timer = setTimeout(async () => {
+      const onScreen = () => alive && navigator.isOnTop(key);
+      if (!onScreen()) return;
+      const decision = await decideRoute();
+      if (!onScreen()) return;
+      switch (decision) {
+        case 'noconnection':
+          navigator.replace(Routes.NoConnectionRoute());
+          break;
+        case 'mulai':
+          navigator.clearAndOpen(Routes.AwalRoute());
+          break;
+        case 'home':
+          navigator.clearAndOpen(Routes.HomeRoute());
+          break;
+        default:
+          navigator.clearAndOpen(Routes.LoginRoute());
+      }
+    }, SPLASH_DELAY_MS);
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+    };
+  }, [navigator, key]);
+
+  return (
+    <main className={styles.splash}>
+      <div className={styles.circleBox}>
+        <div className={styles.circle}>
+          <img src={assetUrl(FlavorConfig.get('splash'))} alt="Lumbra" />
+        </div>
+      </div>
+      <div className={styles.versionBox}>
+        <span className={styles.version} data-testid="app-version">
+          {version}
+        </span>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,92 @@
+import { type Connectivity, memoryConnectivity, webConnectivity } from './connectivity';
+import { type DeviceInfo, memoryDeviceInfo, webDeviceInfo } from './device_info';
+import { DocumentStore, memoryDocumentStore, webDocumentStore } from './document_store';
+import { type ErrorReporter, memoryErrorReporter, webErrorReporter } from './error_reporter';
+import { type FilePicker, memoryFilePicker, webFilePicker } from './file_picker';
+import { type FileStore, memoryFileStore, webFileStore } from './files';
+import { type KeyValueBox, memoryKeyValueBox, webKeyValueBox } from './key_value_box';
+import { type Launcher, memoryLauncher, webLauncher } from './launcher';
+import { memoryPackageInfo, type PackageInfoSource, webPackageInfo } from './package_info';
+import { memoryPermissions, type Permissions, webPermissions } from './permissions';
+import { type LocalNotifications, memoryLocalNotifications, memoryPush, type PushMessaging } from './push';
+import { memorySecureStorage, type SecureStorage, webSecureStorage } from './secure_storage';
+
+/** Every device capability the client uses, chosen once at start-up. */
+export interface Platform {
+  kind: 'web' | 'native' | 'memory';
+  secureStorage: SecureStorage;
+  documents: DocumentStore;
+  box: KeyValueBox;
+  connectivity: Connectivity;
+  packageInfo: PackageInfoSource;
+  deviceInfo: DeviceInfo;
+  files: FileStore;
+  permissions: Permissions;
+  filePicker: FilePicker;
+  launcher: Launcher;
+  push: PushMessaging;
+  localNotifications: LocalNotifications;
+  errorReporter: ErrorReporter;
+}
+
+let current: Platform | null = null;
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform not initialised');
+  return current;
+}
+
+export function setPlatform(next: Platform): Platform {
+  current = next;
+  return next;
+}
+
+/** Replaces single capabilities (tests, or a native form filling in one interface). */
+export function overridePlatform(parts: Partial<Platform>): Platform {
+  return setPlatform({ ...platform(), ...parts });
+}
+
+export function webPlatform(parts: Partial<Platform> = {}): Platform {
+  return {
+    kind: 'web',
+    secureStorage: webSecureStorage(),
+    documents: webDocumentStore(),
+    box: webKeyValueBox(),
+    connectivity: webConnectivity(),
+    packageInfo: webPackageInfo(),
+    deviceInfo: webDeviceInfo(),
+    files: webFileStore(),
+    permissions: webPermissions(),
+    filePicker: webFilePicker(),
+    launcher: webLauncher(),
+    // push arrives through the development channel or the Push API; wired by the push module at start-up
+    push: memoryPush(),
+    localNotifications: memoryLocalNotifications(),
+    errorReporter: webErrorReporter(),
+    ...parts,
+  };
+}
+
+export function memoryPlatform(parts: Partial<Platform> = {}): Platform {
+  return {
+    kind: 'memory',
+    secureStorage: memorySecureStorage(),
+    documents: memoryDocumentStore(),
+    box: memoryKeyValueBox(),
+    connectivity: memoryConnectivity(),
+    packageInfo: memoryPackageInfo(),
+    deviceInfo: memoryDeviceInfo(),
+    files: memoryFileStore(),
+    permissions: memoryPermissions(),
+    filePicker: memoryFilePicker(),
+    launcher: memoryLauncher(),
+    push: memoryPush(),
+    localNotifications: memoryLocalNotifications(),
+    errorReporter: memoryErrorReporter(),
+    ...parts,
+  };
+}
+
+export type { ConnectionKind } from './connectivity';
+export type { JsonObject } from './document_store';
+export { DocumentStore };

@@ -1,0 +1,25 @@
+export type PermissionStatus = 'granted' | 'denied' | 'limited' | 'restricted' | 'permanentlyDenied';
+
+/** Runtime permissions; the browser grants storage to the origin, so only the native form asks. */
+export interface Permissions {
+  storageStatus(): Promise<PermissionStatus>;
+  requestStorage(): Promise<PermissionStatus>;
+}
+
+export const webPermissions = (): Permissions => ({
+  storageStatus: async () => 'granted',
+  requestStorage: async () => 'granted',
+});
+
+export function memoryPermissions(status: PermissionStatus = 'granted') {
+  const calls = { requests: 0 };
+  const permissions: Permissions & { calls: typeof calls } = {
+    calls,
+    storageStatus: async () => status,
+    requestStorage: async () => {
+      calls.requests += 1;
+      return status;
+    },
+  };
+  return permissions;
+}

@@ -1,0 +1,140 @@
+import {
+  Component,
+  createContext,
+  type ErrorInfo,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useMemo,
+  useSyncExternalStore,
+} from 'react';
+import { reportError } from '../log';
+import type { AppNavigator, StackEntry } from './navigator';
+import styles from './navigator_view.module.css';
+import type { RouteEntry, ScreenComponent } from './route';
+
+const NavigatorContext = createContext<AppNavigator | null>(null);
+const PageContext = createContext<{ key: number; isTop: boolean } | null>(null);
+
+let appNavigatorInstance: AppNavigator | null = null;
+
+/** The navigator for code outside the screen tree (push taps, session expiry). */
+export function appNavigator(): AppNavigator {
+  if (!appNavigatorInstance) throw new Error('navigator not started');
+  return appNavigatorInstance;
+}
+
+export function useNavigator(): AppNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside the navigator');
+  return navigator;
+}
+
+/** Whether this screen is the top of the stack (screens below stay mounted but inert). */
+export function usePage(): { key: number; isTop: boolean } {
+  return useContext(PageContext) ?? { key: 0, isTop: true };
+}
+
+const lazyScreens = new Map<string, ScreenComponent>();
+function screenFor(entry: RouteEntry): ScreenComponent {
+  if (entry.eager) return entry.eager;
+  let screen = lazyScreens.get(entry.name);
+  if (!screen) {
+    screen = lazy(async () => ({ default: await entry.load() }));
+    lazyScreens.set(entry.name, screen);
+  }
+  return screen;
+}
+
+function PageBody({ item }: { item: StackEntry }) {
+  // building the screen's props may fail (a route opened without its required argument record)
+  const props = item.entry.props(item.route.args);
+  const Screen = screenFor(item.entry);
+  return <Screen {...props} />;
+}
+
+interface BoundaryState {
+  error: unknown;
+}
+
+class PageErrorBoundary extends Component<
+  { name: string; onBack: () => void; children: ReactNode },
+  BoundaryState
+> {
+  override state: BoundaryState = { error: null };
+
+  static getDerivedStateFromError(error: unknown): BoundaryState {
+    return { error };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    reportError(error, `page ${this.props.name} ${info.componentStack ?? ''}`.trim());
+  }
+
+  override render() {
+    if (this.state.error === null) return this.props.children;
+    return (
+      <div className={styles.failed} role="alert">
+        <h1>Halaman tidak dapat dibuka</h1>
+        <p>Terjadi kesalahan saat membuka halaman ini. Silakan kembali dan coba lagi.</p>
+        <button type="button" onClick={this.props.onBack}>
+          Kembali
+        </button>
+      </div>
+    );
+  }
+}
+
+function PageLoading() {
+  return (
+    <div className={styles.loading} role="status" aria-label="Memuat halaman">
+      <span className={styles.spinner} />
+    </div>
+  );
+}
+
+export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
+  appNavigatorInstance = navigator;
+  const stack = useSyncExternalStore(
+    (notify) => navigator.subscribe(notify),
+    () => navigator.entries,
+    () => navigator.entries,
+  );
+  const topKey = stack[stack.length - 1]?.key;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className={styles.stack}>
+        {stack.map((item) => (
+          <Page key={item.key} item={item} isTop={item.key === topKey} navigator={navigator} />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function Page({ item, isTop, navigator }: { item: StackEntry; isTop: boolean; navigator: AppNavigator }) {
+  const page = useMemo(() => ({ key: item.key, isTop }), [item.key, isTop]);
+  const onBack = () => {
+    if (!navigator.pop())
+      navigator.clearAndOpen({ name: 'SplashRoute', pathParams: {}, queryParams: {}, fragment: '' });
+  };
+  return (
+    <section
+      className={`${styles.page} ${item.entry.transition === 'slide' ? styles.slide : styles.standard} ${
+        isTop ? styles.top : styles.below
+      }`}
+      data-page={item.route.name}
+      aria-hidden={isTop ? undefined : true}
+      inert={!isTop}
+    >
+      <PageContext.Provider value={page}>
+        <PageErrorBoundary name={item.route.name} onBack={onBack}>
+          <Suspense fallback={<PageLoading />}>
+            <PageBody item={item} />
+          </Suspense>
+        </PageErrorBoundary>
+      </PageContext.Provider>
+    </section>
+  );
+}

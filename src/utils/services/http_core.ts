@@ -1,0 +1,262 @@
+import axios, { type AxiosError, type AxiosInstance, type AxiosProgressEvent, isAxiosError } from 'axios';
+import { platform } from '../../platform';
+import {
+  ApiMessage,
+  type ErrorTable,
+  type FailureKind,
+  fromTransportError,
+  TransportError,
+} from './api_exceptions';
+import { requestLog } from './request_log';
+
+export interface HttpResponse<T = unknown> {
+  statusCode: number;
+  headers: Record<string, string>;
+  data: T;
+}
+
+export interface RequestOptions {
+  signal?: AbortSignal;
+  onUploadProgress?: (sent: number, total: number | undefined) => void;
+  onDownloadProgress?: (received: number, total: number | undefined) => void;
+}
+
+export interface HttpCoreConfig {
+  name: string;
+  table: ErrorTable;
+  /** Longest wait without progress while connecting / while sending or receiving. */
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+  headers: Record<string, string>;
+  logResponseBodies: boolean;
+  /** Writes a line before each request, after each response and after each failure (the registry's trace). */
+  trace?: (line: string) => void;
+}
+
+type Phase = 'connecting' | 'sending' | 'sent' | 'receiving';
+
+/**
+ * Watches a request's progress and aborts it after a stretch without any: browsers give one total time-out
+ * only, so a slow upload that keeps moving must not be cut off, and the phase tells which time-out it was.
+ */
+class IdleWatch {
+  phase: Phase = 'connecting';
+  timedOut: FailureKind | null = null;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  readonly controller = new AbortController();
+
+  constructor(
+    private readonly config: HttpCoreConfig,
+    outer?: AbortSignal,
+  ) {
+    if (outer) {
+      if (outer.aborted) this.controller.abort();
+      else outer.addEventListener('abort', () => this.controller.abort(), { once: true });
+    }
+    this.arm();
+  }
+
+  progress(phase: Phase): void {
+    this.phase = phase;
+    this.arm();
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
+
+  private arm(): void {
+    clearTimeout(this.timer);
+    const ms = this.phase === 'connecting' ? this.config.connectTimeoutMs : this.config.receiveTimeoutMs;
+    this.timer = setTimeout(() => {
+      this.timedOut =
+        this.phase === 'sending'
+          ? 'sendTimeout'
+          : this.phase === 'connecting'
+            ? 'connectionTimeout'
+            : 'receiveTimeout';
+      this.controller.abort();
+    }, ms);
+  }
+}
+
+const flatHeaders = (headers: unknown): Record<string, string> => {
+  const out: Record<string, string> = {};
+  if (headers && typeof headers === 'object')
+    for (const [k, v] of Object.entries(headers as Record<string, unknown>))
+      if (v !== undefined && v !== null) out[k.toLowerCase()] = String(v);
+  return out;
+};
+
+function classify(error: unknown, watch: IdleWatch): TransportError | null {
+  if (watch.timedOut) return new TransportError(watch.timedOut, 'timeout');
+  if (isAxiosError(error)) {
+    const e = error as AxiosError;
+    if (e.response) return new TransportError('badResponse', e.message, e.response.status, e.response.data);
+    if (e.code === 'ERR_CANCELED') return new TransportError('cancel', 'cancelled');
+    if (e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT')
+      return new TransportError('receiveTimeout', e.message);
+    if (/certificate|CERT_|SSL/i.test(`${e.code ?? ''} ${e.message}`))
+      return new TransportError('badCertificate', e.message);
+    if (
+      e.code === 'ERR_NETWORK' ||
+      e.code === 'ECONNREFUSED' ||
+      e.code === 'ENOTFOUND' ||
+      e.code === 'ECONNRESET'
+    )
+      return new TransportError('connectionError', e.message);
+    return new TransportError('unknown', e.message);
+  }
+  if (error instanceof DOMException && error.name === 'AbortError')
+    return new TransportError('cancel', 'cancelled');
+  // fetch reports every network failure as a TypeError
+  if (error instanceof TypeError) return new TransportError('connectionError', error.message);
+  return null;
+}
+
+export interface SendSpec {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  baseUrl: string;
+  path: string;
+  headers?: Record<string, string>;
+  params?: Record<string, unknown>;
+  body?: unknown;
+}
+
+/** The transport shared by the three server clients: request log, progress time-outs, failure mapping. */
+export class HttpCore {
+  private readonly client: AxiosInstance;
+  private readonly log;
+
+  constructor(readonly config: HttpCoreConfig) {
+    this.client = axios.create({
+      headers: { ...config.headers },
+      validateStatus: (status) => status >= 200 && status <= 299,
+      maxRedirects: 5,
+      responseType: 'json',
+    });
+    this.log = requestLog(config.name, { responseBody: config.logResponseBodies });
+  }
+
+  private url(baseUrl: string, path: string): string {
+    if (/^https?:\/\//i.test(path)) return path;
+    // join like a base address does: exactly one "/" between the two
+    if (baseUrl && path && !baseUrl.endsWith('/') && !path.startsWith('/')) return `${baseUrl}/${path}`;
+    return `${baseUrl}${path}`;
+  }
+
+  async send<T = unknown>(spec: SendSpec, options: RequestOptions = {}): Promise<HttpResponse<T>> {
+    const url = this.url(spec.baseUrl, spec.path);
+    const isForm = typeof FormData !== 'undefined' && spec.body instanceof FormData;
+    const headers: Record<string, string> = { ...this.config.headers, ...spec.headers };
+    if (isForm) headers['Content-Type'] = 'multipart/form-data';
+    const watch = new IdleWatch(this.config, options.signal);
+    const hasBody = spec.body !== undefined;
+    this.config.trace?.(`Mengirim request ke ${spec.path}`);
+    this.log.request(spec.method, url, headers, spec.body);
+    try {
+      const response = await this.client.request<T>({
+        method: spec.method,
+        url,
+        headers,
+        params: spec.params,
+        data: spec.body,
+        signal: watch.controller.signal,
+        onUploadProgress: (e: AxiosProgressEvent) => {
+          const done = e.total !== undefined && e.loaded >= e.total;
+          watch.progress(done ? 'sent' : 'sending');
+          options.onUploadProgress?.(e.loaded, e.total);
+        },
+        onDownloadProgress: (e: AxiosProgressEvent) => {
+          watch.progress('receiving');
+          options.onDownloadProgress?.(e.loaded, e.total);
+        },
+        // a body the client will read as text when the server did not answer JSON
+        transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: true },
+      });
+      if (hasBody && watch.phase === 'connecting') watch.progress('sent');
+      const result = {
+        statusCode: response.status,
+        headers: flatHeaders(response.headers),
+        data: response.data,
+      };
+      this.config.trace?.('Response diterima');
+      this.log.response(result.statusCode, url, result.headers, result.data);
+      return result;
+    } catch (error) {
+      throw this.fail(error, watch, url);
+    } finally {
+      watch.stop();
+    }
+  }
+
+  /** Streams a GET into a temporary file; the bytes never gather in memory. */
+  async download(
+    spec: Omit<SendSpec, 'method' | 'body'>,
+    fileName: string,
+    options: RequestOptions = {},
+  ): Promise<HttpResponse<{ path: string; size: number }>> {
+    const url = this.url(spec.baseUrl, spec.path);
+    const headers: Record<string, string> = { ...this.config.headers, ...spec.headers };
+    const query = new URLSearchParams();
+    for (const [k, v] of Object.entries(spec.params ?? {})) if (v !== undefined) query.set(k, String(v));
+    const full = query.size ? `${url}${url.includes('?') ? '&' : '?'}${query}` : url;
+    const watch = new IdleWatch(this.config, options.signal);
+    this.log.request('GET', full, headers, undefined);
+    try {
+      const response = await fetch(full, { headers, signal: watch.controller.signal, redirect: 'follow' });
+      const responseHeaders: Record<string, string> = {};
+      response.headers.forEach((value, key) => {
+        responseHeaders[key] = value;
+      });
+      watch.progress('receiving');
+      if (!(response.status >= 200 && response.status <= 299)) {
+        const text = await response.text();
+        throw new TransportError('badResponse', `status ${response.status}`, response.status, text);
+      }
+      const files = platform().files;
+      const target = await files.createWritable(fileName);
+      const total = Number(response.headers.get('content-length')) || undefined;
+      let size = 0;
+      const counter = new TransformStream<Uint8Array, Uint8Array>({
+        transform(chunk, controller) {
+          size += chunk.byteLength;
+          watch.progress('receiving');
+          options.onDownloadProgress?.(size, total);
+          controller.enqueue(chunk);
+        },
+      });
+      await (response.body ?? new Blob([]).stream()).pipeThrough(counter).pipeTo(target);
+      const result = {
+        statusCode: response.status,
+        headers: responseHeaders,
+        data: { path: files.tempPath(fileName), size },
+      };
+      this.log.response(result.statusCode, full, responseHeaders, `<${size} bytes to ${result.data.path}>`);
+      return result;
+    } catch (error) {
+      throw this.fail(error, watch, full);
+    } finally {
+      watch.stop();
+    }
+  }
+
+  private fail(error: unknown, watch: IdleWatch, url: string): unknown {
+    const transport = error instanceof TransportError ? error : classify(error, watch);
+    if (!transport) {
+      this.log.error(url, String(error));
+      return error;
+    }
+    let message: string;
+    try {
+      message = fromTransportError(this.config.table, transport);
+    } catch (bodyFailure) {
+      // a bad error body (not JSON, wrong value kind) raises its own failure, not a user message
+      this.log.error(url, `${transport.kind} ${transport.status ?? ''}: ${String(bodyFailure)}`);
+      return bodyFailure;
+    }
+    this.config.trace?.(`Error: ${message}`);
+    this.log.error(url, `${transport.kind}${transport.status ? ` ${transport.status}` : ''}: ${message}`);
+    return new ApiMessage(message);
+  }
+}

@@ -1,0 +1,85 @@
+import { logger } from '../log';
+
+const MASK = '***';
+const SECRET_KEYS = new Set([
+  'password',
+  'password_confirmation',
+  'pin',
+  'token',
+  'access_token',
+  'refresh_token',
+  'authorization',
+]);
+const SECRET_HEADERS = new Set(['authorization', 'cookie', 'set-cookie']);
+
+const isSecretKey = (key: string) => SECRET_KEYS.has(key.toLowerCase());
+
+/** A copy of a body with every PIN, password and token value replaced by a mask, at any depth. */
+export function maskBody(body: unknown): unknown {
+  if (typeof FormData !== 'undefined' && body instanceof FormData) {
+    const out: Record<string, unknown> = {};
+    for (const [key, value] of body.entries())
+      out[key] = isSecretKey(key) ? MASK : typeof value === 'string' ? value : `<file ${value.name}>`;
+    return out;
+  }
+  if (typeof body === 'string') {
+    try {
+      return maskBody(JSON.parse(body));
+    } catch {
+      return body.length > 2000 ? `${body.slice(0, 2000)}…` : body;
+    }
+  }
+  if (Array.isArray(body)) return body.map(maskBody);
+  if (body && typeof body === 'object') {
+    return Object.fromEntries(
+      Object.entries(body as Record<string, unknown>).map(([k, v]) => [
+        k,
+        isSecretKey(k) ? MASK : maskBody(v),
+      ]),
+    );
+  }
+  return body;
+}
+
+export function maskHeaders(headers: Record<string, unknown> | undefined): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(headers ?? {})) out[k] = SECRET_HEADERS.has(k.toLowerCase()) ? MASK : v;
+  return out;
+}
+
+/** Query parameters of an address with secret values masked. */
+export function maskUrl(url: string): string {
+  try {
+    const parsed = new URL(url, 'http://relative.invalid');
+    for (const key of [...parsed.searchParams.keys()])
+      if (isSecretKey(key)) parsed.searchParams.set(key, MASK);
+    return url.startsWith('http') ? parsed.toString() : `${parsed.pathname}${parsed.search}`;
+  } catch {
+    return url;
+  }
+}
+
+export interface RequestLogOptions {
+  responseBody: boolean;
+}
+
+export function requestLog(name: string, options: RequestLogOptions = { responseBody: true }) {
+  const log = logger(name);
+  return {
+    request(method: string, url: string, headers: Record<string, unknown>, body: unknown) {
+      log.info(
+        `--> ${method.toUpperCase()} ${maskUrl(url)} headers=${JSON.stringify(maskHeaders(headers))}` +
+          (body === undefined ? '' : ` body=${JSON.stringify(maskBody(body))}`),
+      );
+    },
+    response(status: number, url: string, headers: Record<string, unknown>, body: unknown) {
+      log.info(
+        `<-- ${status} ${maskUrl(url)} headers=${JSON.stringify(maskHeaders(headers))}` +
+          (options.responseBody ? ` body=${JSON.stringify(maskBody(body))}` : ''),
+      );
+    },
+    error(url: string, failure: string) {
+      log.warning(`<-- ERROR ${maskUrl(url)} ${failure}`);
+    },
+  };
+}

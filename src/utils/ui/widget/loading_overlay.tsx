@@ -1,0 +1,45 @@
+import { useEffect, useRef } from 'react';
+import { closeModal, openModal } from './dialog_support';
+import styles from './loading_overlay.module.css';
+import { Spinner } from './spinner';
+
+export interface LoadingOverlayProps {
+  visible: boolean;
+  /** What assistive technology hears; "Memuat" by default. */
+  label?: string;
+}
+
+/** Covers the screen with a translucent layer and a spinner, blocking input while a submission runs. */
+export function LoadingOverlay({ visible, label = 'Memuat' }: LoadingOverlayProps) {
+  const ref = useRef<HTMLDialogElement>(null);
+
+  useEffect(() => {
+    const dialog = ref.current;
+    if (!dialog) return;
+    if (visible) openModal(dialog);
+    else closeModal(dialog);
+  }, [visible]);
+
+  return (
+    <dialog
+      ref={ref}
+      aria-label={label}
+      aria-busy="true"
+      tabIndex={-1}
+      className={styles.overlay}
+      // Escape must not lift the overlay while the work is still running.
+      onCancel={(event) => event.preventDefault()}
+      onClose={() => {
+        // A browser may close it anyway (repeated Escape); put it back while still busy.
+        const dialog = ref.current;
+        if (visible && dialog) openModal(dialog);
+      }}
+    >
+      {visible ? (
+        <div role="status" aria-label={label} className={styles.box}>
+          <Spinner />
+        </div>
+      ) : null}
+    </dialog>
+  );
+}
