@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
+import { serviceWorkerPlugin } from './scripts/service_worker_plugin.ts';
 
 // Version name and build number are fixed at build time; the build number counts commits when git is
 // there and falls back to 1 (a tarball build).
@@ -10,7 +11,7 @@ function buildNumber(): string {
 
 export default defineConfig({
   base: '/',
-  plugins: [react()],
+  plugins: [react(), serviceWorkerPlugin()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(buildNumber()),

@@ -4,6 +4,7 @@ import {
   type JumlahNotifikasiBloc,
   JumlahNotifikasiContext,
 } from './modules/home/bloc/jumlah_notifikasi_bloc';
+import { platform } from './platform';
 import { BlocProvider } from './utils/bloc';
 import { AppNavigator, HistoryBridge } from './utils/navigation/navigator';
 import { NavigatorView } from './utils/navigation/navigator_view';
@@ -14,9 +15,12 @@ import { SnackBarHost } from './utils/ui/widget/snack_bar';
 export const APP_TITLE = 'Lumbra';
 
 export function createNavigator(withHistory = true): AppNavigator {
-  const history = withHistory ? new HistoryBridge() : undefined;
+  // on the phone the system back action pops; in a browser the history does
+  const backAction = platform().backAction;
+  const history = withHistory && !backAction ? new HistoryBridge() : undefined;
   const navigator = new AppNavigator(AppRouter, history);
   history?.attach(navigator);
+  backAction?.(() => navigator.pop());
   const initial = AppRouter.find((r) => r.initial);
   if (initial) navigator.push(routeInfo(initial.name, undefined, initial.path));
   return navigator;

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { setDefaultOptions } from 'date-fns';
 import { id as localeId } from 'date-fns/locale/id';
 import { createRoot, type Root } from 'react-dom/client';
@@ -37,8 +38,13 @@ async function setupErrorReporting(runner: () => void): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  // 1. the platform binding: browser forms of every device capability
-  setPlatform(webPlatform());
+  // 1. the platform binding: the phone's forms inside the Android app, the browser's otherwise
+  if (Capacitor.isNativePlatform()) {
+    const { nativePlatform } = await import('./platform/native/native_platform');
+    setPlatform(nativePlatform());
+  } else {
+    setPlatform(webPlatform());
+  }
   setAssetBase(new URL(import.meta.env.BASE_URL, window.location.origin).href);
   // 2. the unread counter and the push wiring
   const counter = new JumlahNotifikasiBloc();
@@ -54,6 +60,15 @@ async function main(): Promise<void> {
   await setupErrorReporting(() => {
     counter.add(new JumlahNotifikasiEvent());
     mount().render(<MyApp counter={counter} />);
+  });
+  registerShellWorker();
+}
+
+/** The installable web app: the service worker keeps the shell for starts without a connection. */
+function registerShellWorker(): void {
+  if (!import.meta.env.PROD || platform().kind !== 'web' || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch((error: unknown) => {
+    console.warn('service worker not registered', error);
   });
 }
 

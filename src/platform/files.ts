@@ -9,6 +9,13 @@ export interface FileStore {
   readBlob(name: string, type?: string): Promise<Blob | null>;
   /** Hands the file with its media type to the platform's viewer. */
   open(name: string, mimeType: string): Promise<OpenResult>;
+  /** A native download straight to the file, where the platform has one. */
+  download?(
+    url: string,
+    headers: Record<string, string>,
+    name: string,
+    onProgress?: (received: number, total: number | undefined) => void,
+  ): Promise<{ status: number; size: number }>;
 }
 
 export interface OpenResult {

@@ -1,3 +1,4 @@
+import type { AxiosAdapter } from 'axios';
 import { type Connectivity, memoryConnectivity, webConnectivity } from './connectivity';
 import { type DeviceInfo, memoryDeviceInfo, webDeviceInfo } from './device_info';
 import { DocumentStore, memoryDocumentStore, webDocumentStore } from './document_store';
@@ -13,6 +14,10 @@ import { memorySecureStorage, type SecureStorage, webSecureStorage } from './sec
 
 /** Every device capability the client uses, chosen once at start-up. */
 export interface Platform {
+  /** Sends the HTTP clients' requests another way than the browser's (the phone's native HTTP). */
+  httpAdapter?: AxiosAdapter;
+  /** The system back action: the handler pops and says whether it did; unset in a browser. */
+  backAction?: (handler: () => boolean) => () => void;
   kind: 'web' | 'native' | 'memory';
   secureStorage: SecureStorage;
   documents: DocumentStore;

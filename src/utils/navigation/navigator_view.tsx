@@ -37,11 +37,25 @@ export function usePage(): { key: number; isTop: boolean } {
 }
 
 const lazyScreens = new Map<string, ScreenComponent>();
+const RELOADED = 'lumbra:reloaded-for-release';
+// a start that got this far has its chunks: the next missing one may reload again
+setTimeout(() => sessionStorage.removeItem(RELOADED), 10_000);
 function screenFor(entry: RouteEntry): ScreenComponent {
   if (entry.eager) return entry.eager;
   let screen = lazyScreens.get(entry.name);
   if (!screen) {
-    screen = lazy(async () => ({ default: await entry.load() }));
+    screen = lazy(async () => {
+      try {
+        return { default: await entry.load() };
+      } catch (error) {
+        // a release replaced while this page was open: its old chunks are gone, so start the new one
+        if (navigator.onLine && !sessionStorage.getItem(RELOADED)) {
+          sessionStorage.setItem(RELOADED, '1');
+          window.location.reload();
+        }
+        throw error;
+      }
+    });
     lazyScreens.set(entry.name, screen);
   }
   return screen;

@@ -1,5 +1,5 @@
 import axios, { type AxiosError, type AxiosInstance, type AxiosProgressEvent, isAxiosError } from 'axios';
-import { platform } from '../../platform';
+import { type Platform, platform } from '../../platform';
 import {
   ApiMessage,
   type ErrorTable,
@@ -129,7 +129,14 @@ export class HttpCore {
   private readonly log;
 
   constructor(readonly config: HttpCoreConfig) {
+    let adapter: Platform['httpAdapter'];
+    try {
+      adapter = platform().httpAdapter;
+    } catch {
+      adapter = undefined;
+    }
     this.client = axios.create({
+      ...(adapter ? { adapter } : {}),
       headers: { ...config.headers },
       validateStatus: (status) => status >= 200 && status <= 299,
       maxRedirects: 5,
@@ -142,6 +149,7 @@ export class HttpCore {
     if (/^https?:\/\//i.test(path)) return path;
     // join like a base address does: exactly one "/" between the two
     if (baseUrl && path && !baseUrl.endsWith('/') && !path.startsWith('/')) return `${baseUrl}/${path}`;
+    if (baseUrl.endsWith('/') && path.startsWith('/')) return `${baseUrl}${path.slice(1)}`;
     return `${baseUrl}${path}`;
   }
 
@@ -204,6 +212,20 @@ export class HttpCore {
     const watch = new IdleWatch(this.config, options.signal);
     this.log.request('GET', full, headers, undefined);
     try {
+      const files = platform().files;
+      if (files.download) {
+        const native = await files.download(full, headers, fileName, (received, total) => {
+          watch.progress('receiving');
+          options.onDownloadProgress?.(received, total);
+        });
+        const result = {
+          statusCode: native.status,
+          headers: {},
+          data: { path: files.tempPath(fileName), size: native.size },
+        };
+        this.log.response(result.statusCode, full, {}, `<${native.size} bytes to ${result.data.path}>`);
+        return result;
+      }
       const response = await fetch(full, { headers, signal: watch.controller.signal, redirect: 'follow' });
       const responseHeaders: Record<string, string> = {};
       response.headers.forEach((value, key) => {
@@ -214,7 +236,6 @@ export class HttpCore {
         const text = await response.text();
         throw new TransportError('badResponse', `status ${response.status}`, response.status, text);
       }
-      const files = platform().files;
       const target = await files.createWritable(fileName);
       const total = Number(response.headers.get('content-length')) || undefined;
       let size = 0;

@@ -2,8 +2,8 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { env, NotInitializedError } from '../../config/env';
-import { memoryPackageInfo } from '../../platform/package_info';
 import { memoryPlatform, platform, setPlatform } from '../../platform';
+import { memoryPackageInfo } from '../../platform/package_info';
 import { HttpLayananService } from './http_layanan_service';
 import { HttpSorvatService } from './http_sorvat_service';
 import { SorvatService } from './sorvat_service';
@@ -48,7 +48,11 @@ beforeEach(() => {
   env.set({ SERVER_URL: `${base}/reg/`, KEY: 'k3y', HOST_SORVAT: `${base}/mon/`, TOKEN_SORVAT: 't0k' });
 });
 
-const failureText = (p: Promise<unknown>) => p.then(() => 'no failure', (e: unknown) => String(e));
+const failureText = (p: Promise<unknown>) =>
+  p.then(
+    () => 'no failure',
+    (e: unknown) => String(e),
+  );
 
 describe('registry client', () => {
   it('fails before any request when the environment is not loaded', () => {

@@ -1,0 +1,5 @@
+package id.lumbra.layanan;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

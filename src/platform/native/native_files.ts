@@ -1,0 +1,89 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { FileOpener } from '@capacitor-community/file-opener';
+import { type FileStore, safeFileName } from '../files';
+import type { PermissionStatus, Permissions } from '../permissions';
+
+const TEMP = 'tmp';
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+/** The app's cache directory; downloads are written natively, straight to disk. */
+export function nativeFileStore(): FileStore & {
+  download(
+    url: string,
+    headers: Record<string, string>,
+    name: string,
+    onProgress?: (received: number, total: number | undefined) => void,
+  ): Promise<{ status: number; size: number }>;
+} {
+  const path = (name: string) => `${TEMP}/${safeFileName(name)}`;
+  return {
+    tempPath: (name) => `/${path(name)}`,
+    async createWritable(name) {
+      const target = path(name);
+      await Filesystem.writeFile({ path: target, data: '', directory: Directory.Cache, recursive: true });
+      return new WritableStream<Uint8Array>({
+        async write(chunk) {
+          await Filesystem.appendFile({ path: target, data: toBase64(chunk), directory: Directory.Cache });
+        },
+      });
+    },
+    async readBlob(name, type) {
+      try {
+        const { uri } = await Filesystem.getUri({ path: path(name), directory: Directory.Cache });
+        const response = await fetch(uri);
+        const blob = await response.blob();
+        return type ? new Blob([blob], { type }) : blob;
+      } catch {
+        return null;
+      }
+    },
+    async open(name, mimeType) {
+      try {
+        const { uri } = await Filesystem.getUri({ path: path(name), directory: Directory.Cache });
+        await FileOpener.open({ filePath: uri, contentType: mimeType, openWithDefault: true });
+        return { ok: true, message: 'done' };
+      } catch (error) {
+        return { ok: false, message: error instanceof Error ? error.message : String(error) };
+      }
+    },
+    async download(url, headers, name, onProgress) {
+      const listener = onProgress
+        ? await Filesystem.addListener('progress', (p) => {
+            if (p.url === url) onProgress(p.bytes, p.contentLength || undefined);
+          })
+        : null;
+      try {
+        await Filesystem.downloadFile({
+          url,
+          headers,
+          path: path(name),
+          directory: Directory.Cache,
+          recursive: true,
+          progress: Boolean(onProgress),
+          connectTimeout: 30_000,
+          readTimeout: 30_000,
+        });
+        const stat = await Filesystem.stat({ path: path(name), directory: Directory.Cache });
+        return { status: 200, size: stat.size };
+      } finally {
+        await listener?.remove();
+      }
+    },
+  };
+}
+
+const mapPermission = (state: string): PermissionStatus =>
+  state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'restricted';
+
+export function nativePermissions(): Permissions {
+  return {
+    storageStatus: async () => mapPermission((await Filesystem.checkPermissions()).publicStorage),
+    requestStorage: async () => mapPermission((await Filesystem.requestPermissions()).publicStorage),
+  };
+}
