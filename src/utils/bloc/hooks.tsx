@@ -12,7 +12,8 @@ import type { Bloc } from './bloc';
 
 // biome-ignore lint/suspicious/noExplicitAny: a bloc of any event and state kind
 type AnyBloc = Bloc<any, any>;
-type StateOf<B> = B extends Bloc<object, infer S> ? S : never;
+// biome-ignore lint/suspicious/noExplicitAny: the event kind does not matter here, and events with fields would not match `object`
+type StateOf<B> = B extends Bloc<any, infer S> ? S : never;
 
 /**
  * Creates a bloc on the first render, runs `onCreate` once (usually to send its first event) and closes it

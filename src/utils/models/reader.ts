@@ -28,7 +28,8 @@ export const num = opt(v.number());
 export const bool = opt(v.boolean());
 /** Any JSON value; null reads as empty like every other field. */
 export const any = v.pipe(
-  v.unknown(),
+  // optional: an object's absent key must read as empty, not fail
+  v.optional(v.unknown()),
   v.transform((value) => (value === null ? undefined : value)),
 );
 /** A JSON object (never a list) with the given entries. */

@@ -1,5 +1,95 @@
-import { PlaceholderScreen } from '../../../utils/ui/widget/placeholder_screen';
+import { CircleX } from 'lucide-react';
+import { FlavorConfig } from '../../../config/flavor';
+import { Routes } from '../../../config/routes';
+import { useBloc, useBlocState } from '../../../utils/bloc';
+import { toCapitalized } from '../../../utils/extension/string_extension';
+import { useNavigator } from '../../../utils/navigation/navigator_view';
+import { AppTheme } from '../../../utils/ui/styles/app_theme';
+import { assetUrl } from '../../../utils/ui/widget/asset_url';
+import { Spinner } from '../../../utils/ui/widget/spinner';
+import {
+  AmbilDataApiBloc,
+  AmbilDataApiLoading,
+  AmbilDataApiSuccess,
+  ApiTidakAktif,
+  SubmitDataApiEvent,
+} from '../bloc/ambil_data_api_bloc';
+import { GetPilihanKabEvent, PilihKabBloc } from '../bloc/pilih_kab_bloc';
+import { GetPilihanKecEvent, PilihKecBloc } from '../bloc/pilih_kec_bloc';
+import { GetPilihanKelEvent, PilihKelBloc } from '../bloc/pilih_kel_bloc';
+import { GetPilihanProvEvent, PilihProvBloc } from '../bloc/pilih_prov_bloc';
+import styles from './pengaturan_screen.module.css';
+import { Kabupaten, Kecamatan, Kelurahan, Provinsi } from './widgets/region_pickers';
 
+/** Village setup: pick the village through the region pickers, then bind the client to its server. */
 export function PengaturanScreen() {
-  return <PlaceholderScreen name="PengaturanScreen" />;
+  const navigator = useNavigator();
+  const sebutan = toCapitalized(FlavorConfig.get('sebutan_desa'));
+  const showProvinsi = FlavorConfig.get('provinsi');
+  const showKabupaten = FlavorConfig.get('kabupaten');
+
+  const provBloc = useBloc(
+    () => new PilihProvBloc(),
+    (bloc) => {
+      if (showProvinsi) bloc.add(new GetPilihanProvEvent());
+    },
+  );
+  const kabBloc = useBloc(() => new PilihKabBloc());
+  // a build for one regency starts at the district level
+  const kecBloc = useBloc(
+    () => new PilihKecBloc(),
+    (bloc) => {
+      if (!showKabupaten) bloc.add(new GetPilihanKecEvent(FlavorConfig.get('kode_kabupaten')));
+    },
+  );
+  const kelBloc = useBloc(() => new PilihKelBloc());
+  const apiBloc = useBloc(() => new AmbilDataApiBloc());
+  const lookup = useBlocState(apiBloc);
+
+  return (
+    <main className={styles.page}>
+      <div className={styles.logo}>
+        <img src={assetUrl(FlavorConfig.get('logo'))} alt="Logo aplikasi" />
+      </div>
+      <h1 className={styles.title}>{`Pilih ${sebutan} Anda`}</h1>
+      {lookup instanceof ApiTidakAktif ? (
+        <div role="alert" className={styles.banner}>
+          <CircleX size={20} aria-hidden="true" />
+          <span>{lookup.message}</span>
+        </div>
+      ) : null}
+      <div className={styles.column}>
+        {showProvinsi ? (
+          <Provinsi bloc={provBloc} onChosen={(code) => kabBloc.add(new GetPilihanKabEvent(code))} />
+        ) : null}
+        {showKabupaten ? (
+          <Kabupaten bloc={kabBloc} onChosen={(code) => kecBloc.add(new GetPilihanKecEvent(code))} />
+        ) : null}
+        <Kecamatan bloc={kecBloc} onChosen={(code) => kelBloc.add(new GetPilihanKelEvent(code))} />
+        <Kelurahan bloc={kelBloc} onChosen={(code) => apiBloc.add(new SubmitDataApiEvent(code))} />
+      </div>
+      <div className={styles.next}>
+        {lookup instanceof AmbilDataApiLoading ? (
+          <button
+            type="button"
+            className={AppTheme.primaryButtonStyle}
+            disabled
+            aria-busy="true"
+            aria-label="Selanjutnya"
+          >
+            <Spinner size={22} strokeWidth={3} color="#bad5fc" />
+          </button>
+        ) : (
+          <button
+            type="button"
+            className={AppTheme.primaryButtonStyle}
+            disabled={!(lookup instanceof AmbilDataApiSuccess)}
+            onClick={() => navigator.clearAndOpen(Routes.LoginRoute())}
+          >
+            Selanjutnya
+          </button>
+        )}
+      </div>
+    </main>
+  );
 }
