@@ -1,6 +1,13 @@
 import { LocalNotifications as Local } from '@capacitor/local-notifications';
 import { PushNotifications } from '@capacitor/push-notifications';
+import { env } from '../../config/env';
 import type { LocalNotifications, PushMessage, PushMessaging } from '../push';
+
+/**
+ * Registering without the deployment's messaging project (google-services.json) stops the app on Android,
+ * so a build asks for push only when its environment file says that project is there.
+ */
+const pushConfigured = () => env.isInitialized && env.get('NATIVE_PUSH') === 'true';
 
 export const CHANNEL_ID = 'lumbraLayanan';
 export const SMALL_ICON = 'launcher_icon';
@@ -22,12 +29,14 @@ export function nativePush(): PushMessaging {
   return {
     async initialize() {},
     async requestPermission() {
+      if (!pushConfigured()) return 'denied';
       let status = await PushNotifications.checkPermissions();
       if (status.receive === 'prompt' || status.receive === 'prompt-with-rationale')
         status = await PushNotifications.requestPermissions();
       return status.receive === 'granted' ? 'granted' : status.receive === 'denied' ? 'denied' : 'default';
     },
     getToken() {
+      if (!pushConfigured()) return Promise.resolve(null);
       token ??= new Promise<string | null>((resolve) => {
         void PushNotifications.addListener('registration', (t) => resolve(t.value));
         void PushNotifications.addListener('registrationError', () => resolve(null));
