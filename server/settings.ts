@@ -32,6 +32,8 @@ export interface Settings {
   villagePageSize: number;
   /** Largest accepted upload, in bytes. */
   uploadLimitBytes: number;
+  /** Bearer key a sender needs to post a message into the development push channel. */
+  pushSenderKey: string;
   /** PINs of the two seeded demo residents. */
   demoPin: string;
   demoPinSecond: string;
@@ -93,6 +95,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     registryPageSize: int(env.LUMBRA_REGISTRY_PAGE_SIZE, 5),
     villagePageSize: int(env.LUMBRA_VILLAGE_PAGE_SIZE, 10),
     uploadLimitBytes: int(env.LUMBRA_UPLOAD_LIMIT_BYTES, 20 * 1024 * 1024),
+    pushSenderKey: text(env.LUMBRA_PUSH_KEY, 'lumbra-dev-push-sender-key'),
     demoPin: text(env.LUMBRA_DEMO_PIN, '123456'),
     demoPinSecond: text(env.LUMBRA_DEMO_PIN_SECOND, '654321'),
     ...overrides,

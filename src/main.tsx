@@ -7,6 +7,7 @@ import { loadEnvFile } from './config/env';
 import { FlavorConfig, loadFlavor } from './config/flavor';
 import { deploymentSettings } from './config/settings';
 import { applyTheme, loadTheme } from './config/theme';
+import { installPushTokenRegistration } from './core/auth/login/push_registration';
 import { JumlahNotifikasiBloc, JumlahNotifikasiEvent } from './modules/home/bloc/jumlah_notifikasi_bloc';
 import { NotificationBloc } from './modules/notifikasi/bloc/notification_bloc';
 import { platform, setPlatform, webPlatform } from './platform';
@@ -46,6 +47,7 @@ async function main(): Promise<void> {
     setPlatform(webPlatform());
   }
   setAssetBase(new URL(import.meta.env.BASE_URL, window.location.origin).href);
+  installPushTokenRegistration();
   // 2. the unread counter and the push wiring
   const counter = new JumlahNotifikasiBloc();
   const notificationBloc = new NotificationBloc();

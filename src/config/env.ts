@@ -23,6 +23,20 @@ export class NotInitializedError extends Error {
 
 let values: Map<string, string> | null = null;
 
+// Code started before the file is read (the push wiring runs first at start-up) waits on this.
+let announceLoaded: () => void = () => {};
+let loaded = new Promise<void>((resolve) => {
+  announceLoaded = resolve;
+});
+function install(next: Map<string, string> | null): void {
+  values = next;
+  if (next) announceLoaded();
+  else
+    loaded = new Promise<void>((resolve) => {
+      announceLoaded = resolve;
+    });
+}
+
 export function parseEnv(text: string): Map<string, string> {
   const map = new Map<string, string>();
   for (const raw of text.split(/\r?\n/)) {
@@ -50,7 +64,7 @@ export async function loadEnvFile(path = '/assets/.env', fetcher: typeof fetch =
   if (!response.ok || type.includes('text/html')) throw new FileNotFoundError(path);
   const text = await response.text();
   if (!text.trim()) throw new EmptyEnvFileError(path);
-  values = parseEnv(text);
+  install(parseEnv(text));
 }
 
 export const env = {
@@ -61,8 +75,12 @@ export const env = {
     if (!values) throw new NotInitializedError();
     return values.get(key);
   },
+  /** Resolves once the file has been loaded (at once when it already is). */
+  whenLoaded(): Promise<void> {
+    return values ? Promise.resolve() : loaded;
+  },
   /** Tests and re-targeting only. */
   set(map: Record<string, string> | null) {
-    values = map ? new Map(Object.entries(map)) : null;
+    install(map ? new Map(Object.entries(map)) : null);
   },
 };

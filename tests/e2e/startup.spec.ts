@@ -17,8 +17,18 @@ test('the splash shows the version and, with no village chosen, opens the villag
   await expect(page).toHaveURL(/\/mulai$/);
 });
 
+test('with a village chosen, a valid token opens the home shell', async ({ page, stack }) => {
+  const issued = await stack.ctx.issueToken(1);
+  await page.goto('/');
+  await seedDevice(page, {
+    documents: { 'url/1': { url: stack.villageUrl } },
+    secure: { token: tokenEntry(issued.token) },
+  });
+  await page.reload();
+  await expectPage(page, 'HomeRoute');
+});
+
 for (const [name, secure, target] of [
-  ['a valid token opens the home shell', { token: tokenEntry(fakeJwt(hour())) }, 'HomeRoute'],
   ['an expired token opens sign-in', { token: tokenEntry(fakeJwt(hour() - 7200)) }, 'LoginRoute'],
   ['a token entry that is not JSON opens sign-in', { token: 'not json' }, 'LoginRoute'],
   ['no token opens sign-in', {}, 'LoginRoute'],

@@ -85,5 +85,7 @@ export function nativePermissions(): Permissions {
   return {
     storageStatus: async () => mapPermission((await Filesystem.checkPermissions()).publicStorage),
     requestStorage: async () => mapPermission((await Filesystem.requestPermissions()).publicStorage),
+    // the plugins offer no way to the app's settings page; the resident is told to go there instead
+    openAppSettings: async () => false,
   };
 }

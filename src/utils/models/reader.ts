@@ -30,7 +30,7 @@ export const bool = opt(v.boolean());
 export const any = v.pipe(
   // optional: an object's absent key must read as empty, not fail
   v.optional(v.unknown()),
-  v.transform((value) => (value === null ? undefined : value)),
+  v.transform((value): unknown => (value === null ? undefined : value)),
 );
 /** A JSON object (never a list) with the given entries. */
 export const obj = <E extends v.ObjectEntries>(entries: E) =>

@@ -1,5 +1,155 @@
-import { PlaceholderScreen } from '../../../utils/ui/widget/placeholder_screen';
+import { CircleAlert, Eye, EyeOff, Info } from 'lucide-react';
+import { type ChangeEvent, useId, useState } from 'react';
+import { FlavorConfig } from '../../../config/flavor';
+import { Routes } from '../../../config/routes';
+import { useBloc, useBlocListener, useBlocState } from '../../../utils/bloc';
+import { FormzSubmissionStatus } from '../../../utils/models/form_input';
+import { useNavigator } from '../../../utils/navigation/navigator_view';
+import { AppTheme, cx, mBlueColor, mBorderColor } from '../../../utils/ui/styles/app_theme';
+import { BgHeader, HeaderStack } from '../../../utils/ui/widget/bg_header';
+import { LoadingOverlay } from '../../../utils/ui/widget/loading_overlay';
+import {
+  GantiPinSubmitEvent,
+  GantipinBloc,
+  KonfirmasiPinChangeEvent,
+  PinBaruChangeEvent,
+  PinLamaChangeEvent,
+} from '../bloc/gantipin_bloc';
+import styles from './profil.module.css';
+import { ProfilAppBar } from './profil_parts';
 
+export const MSG_PIN_HINT = 'PIN berisi 6 digit angka yang mudah diingat namun bersifat rahasia.';
+
+function PinField({
+  label,
+  hint,
+  value,
+  autoComplete,
+  onChange,
+}: {
+  label: string;
+  hint: string;
+  value: string;
+  autoComplete: string;
+  onChange: (value: string) => void;
+}) {
+  const id = useId();
+  const [visible, setVisible] = useState(false);
+  return (
+    <div className={styles.field}>
+      <label htmlFor={id}>{label}</label>
+      <div className={styles.inputWrap}>
+        <input
+          id={id}
+          type={visible ? 'text' : 'password'}
+          placeholder={hint}
+          value={value}
+          autoComplete={autoComplete}
+          autoCorrect="off"
+          autoCapitalize="off"
+          spellCheck={false}
+          onChange={(e: ChangeEvent<HTMLInputElement>) => onChange(e.target.value)}
+        />
+        <button
+          type="button"
+          className={cx(styles.iconButton, styles.eye)}
+          aria-label={visible ? `Sembunyikan ${label}` : `Tampilkan ${label}`}
+          onClick={() => setVisible((v) => !v)}
+        >
+          {visible ? <Eye size={20} aria-hidden="true" /> : <EyeOff size={20} aria-hidden="true" />}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Replaces the PIN; a confirmed change signs the resident out so they sign in with the new one. */
 export function GantiPinScreen() {
-  return <PlaceholderScreen name="GantiPinScreen" />;
+  const navigator = useNavigator();
+  const bloc = useBloc(() => new GantipinBloc());
+  const state = useBlocState(bloc);
+
+  useBlocListener(
+    bloc,
+    () => {
+      // the session is gone: nothing of it may stay below the sign-in screen
+      requestAnimationFrame(() => navigator.clearAndOpen(Routes.LoginRoute()));
+    },
+    (prev, next) => prev.status !== next.status && next.status === FormzSubmissionStatus.success,
+  );
+
+  const close = () => {
+    // opened right after sign-in there is nothing below: go back to sign-in
+    if (!navigator.pop()) navigator.clearAndOpen(Routes.LoginRoute());
+  };
+
+  const failed = state.status === FormzSubmissionStatus.failure;
+  const busy = state.status === FormzSubmissionStatus.inProgress;
+
+  return (
+    <main
+      className={styles.page}
+      aria-labelledby="ganti-pin-title"
+      style={{ ['--profil-border' as string]: mBorderColor, ['--profil-accent' as string]: mBlueColor }}
+    >
+      <HeaderStack>
+        <BgHeader src={FlavorConfig.get('header_home')} />
+        <ProfilAppBar title="Ganti PIN" id="ganti-pin-title" onBack={close} />
+        <form
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            if (!busy) bloc.add(new GantiPinSubmitEvent());
+          }}
+        >
+          {failed ? (
+            <div role="alert" className={cx(styles.banner, styles.bannerError)}>
+              <CircleAlert size={18} className={styles.bannerIcon} aria-hidden="true" />
+              <span>{state.pesan}</span>
+            </div>
+          ) : (
+            <div role="status" className={cx(styles.banner, styles.bannerInfo)}>
+              <Info size={18} className={styles.bannerIcon} aria-hidden="true" />
+              <span>{MSG_PIN_HINT}</span>
+            </div>
+          )}
+          <div className={cx(styles.card, styles.form)}>
+            <PinField
+              label="PIN Lama"
+              hint="PIN Lama"
+              value={state.pinlama.value}
+              autoComplete="current-password"
+              onChange={(v) => bloc.add(new PinLamaChangeEvent(v))}
+            />
+            <PinField
+              label="PIN Baru"
+              hint="PIN Baru"
+              value={state.pinbaru.value}
+              autoComplete="new-password"
+              onChange={(v) => bloc.add(new PinBaruChangeEvent(v))}
+            />
+            <PinField
+              label="Konfirmasi PIN"
+              hint="Konfirmasi"
+              value={state.konfirmasipin.value}
+              autoComplete="new-password"
+              onChange={(v) => bloc.add(new KonfirmasiPinChangeEvent(v))}
+            />
+          </div>
+          <div className={styles.buttons}>
+            <button type="button" className={AppTheme.outlineButtonStyle} onClick={close}>
+              Batal
+            </button>
+            <button type="submit" className={AppTheme.raisedButtonStyle} disabled={busy}>
+              Simpan
+            </button>
+          </div>
+        </form>
+      </HeaderStack>
+      <LoadingOverlay
+        visible={busy || state.status === FormzSubmissionStatus.success}
+        label="Menyimpan PIN"
+      />
+    </main>
+  );
 }

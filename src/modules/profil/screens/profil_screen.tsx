@@ -1,5 +1,165 @@
-import { PlaceholderScreen } from '../../../utils/ui/widget/placeholder_screen';
+import { ChevronRight, Download, FileText, KeyRound, LogOut, TriangleAlert, UserRound } from 'lucide-react';
+import { type ReactNode, useState } from 'react';
+import { FlavorConfig } from '../../../config/flavor';
+import { HomeRouteArgs, Routes } from '../../../config/routes';
+import { UserBloc, UserSubmitEvent, UserSuccessState } from '../../../core/auth/login/user';
+import { platform } from '../../../platform';
+import { useBloc, useBlocListener, useBlocState } from '../../../utils/bloc';
+import { useNavigator } from '../../../utils/navigation/navigator_view';
+import { cx } from '../../../utils/ui/styles/app_theme';
+import { BgHeader, HeaderStack } from '../../../utils/ui/widget/bg_header';
+import { LoadingOverlay } from '../../../utils/ui/widget/loading_overlay';
+import { showAlert } from '../../../utils/ui/widget/modal_alert';
+import { Spinner } from '../../../utils/ui/widget/spinner';
+import { DesaBloc, DesaEvent, DesaSuccess, emptyAlamat, sebutanDesa } from '../../home/desa';
+import {
+  DownloadkkBloc,
+  DownloadkkErrorState,
+  DownloadkkEvent,
+  DownloadkkInitial,
+  DownloadkkSuccessState,
+} from '../bloc/downloadkk_bloc';
+import { LogoutBloc, LogoutSubmitEvent, LogoutSuccessState } from '../bloc/logout_bloc';
+import { KARTU_KELUARGA_FILE, PDF_MIME } from '../services/profil_services';
+import styles from './profil.module.css';
+import { ProfilPhoto, startDownload, textOf, useMounted } from './profil_parts';
 
+function MenuRow({
+  icon,
+  label,
+  onPress,
+  danger = false,
+}: {
+  icon: ReactNode;
+  label: string;
+  onPress: () => void;
+  danger?: boolean;
+}) {
+  return (
+    <li>
+      <button type="button" className={cx(styles.menuRow, danger && styles.danger)} onClick={onPress}>
+        <span className={styles.menuIcon} aria-hidden="true">
+          {icon}
+        </span>
+        <span className={styles.menuLabel}>{label}</span>
+        <ChevronRight size={20} className={styles.chevron} aria-hidden="true" />
+      </button>
+    </li>
+  );
+}
+
+/** The fifth tab of the home shell: who is signed in, and their own affairs. */
 export function ProfilScreen() {
-  return <PlaceholderScreen name="ProfilScreen" />;
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const userBloc = useBloc(
+    () => new UserBloc(),
+    (b) => b.add(new UserSubmitEvent()),
+  );
+  const desaBloc = useBloc(
+    () => new DesaBloc(),
+    (b) => b.add(new DesaEvent()),
+  );
+  const logoutBloc = useBloc(() => new LogoutBloc());
+  const kkBloc = useBloc(() => new DownloadkkBloc());
+  const user = useBlocState(userBloc);
+  const desa = useBlocState(desaBloc);
+  const [downloading, setDownloading] = useState(false);
+
+  useBlocListener(kkBloc, (state) => {
+    if (state instanceof DownloadkkInitial) {
+      setDownloading(true);
+      return;
+    }
+    setDownloading(false);
+    if (state instanceof DownloadkkSuccessState) {
+      void platform()
+        .files.open(KARTU_KELUARGA_FILE, PDF_MIME)
+        .catch(() => undefined);
+    } else if (state instanceof DownloadkkErrorState) {
+      void showAlert({
+        title: 'Error',
+        content: (
+          <span className={styles.errorRow}>
+            <TriangleAlert size={20} className={styles.errorIcon} aria-hidden="true" />
+            <span>{state.message}</span>
+          </span>
+        ),
+        actions: [{ label: 'CANCEL' }],
+        closeButton: true,
+        dismissible: true,
+      });
+    }
+  });
+
+  useBlocListener(logoutBloc, (state) => {
+    if (!(state instanceof LogoutSuccessState)) return;
+    // signed out: nothing of the session may stay below the sign-in screen
+    requestAnimationFrame(() => navigator.clearAndOpen(Routes.LoginRoute()));
+  });
+
+  const dasar = user instanceof UserSuccessState ? user.user.data?.attributes?.dasar : undefined;
+  const profile = desa instanceof DesaSuccess ? desa.desa : null;
+  const namaDesa = (profile?.data?.attributes?.alamat ?? emptyAlamat).nama_desa;
+
+  return (
+    <main className={styles.page} aria-labelledby="profil-title">
+      <h1 id="profil-title" className="visually-hidden">
+        Profil
+      </h1>
+      <HeaderStack>
+        <BgHeader src={FlavorConfig.get('header_home')} />
+        <div className={styles.identity}>
+          <div className={styles.photoSlot}>
+            {user instanceof UserSuccessState ? (
+              <ProfilPhoto dasar={dasar} />
+            ) : (
+              <span role="status" aria-label="Memuat profil">
+                <Spinner color="#ffffff" />
+              </span>
+            )}
+          </div>
+          {user instanceof UserSuccessState ? (
+            <div className={styles.who}>
+              {dasar ? <p className={styles.name}>{textOf(dasar.nama)}</p> : null}
+              {profile ? (
+                <p className={styles.village}>{`Warga ${sebutanDesa(profile)} ${namaDesa}`}</p>
+              ) : null}
+            </div>
+          ) : null}
+        </div>
+        <nav className={styles.card} aria-label="Menu profil">
+          <ul className={styles.menu}>
+            <MenuRow
+              icon={<UserRound size={22} />}
+              label="Lihat Profil Lengkap"
+              onPress={() => navigator.navigateNamed('/profile/detail')}
+            />
+            <MenuRow
+              icon={<FileText size={22} />}
+              label="Dokumen Saya"
+              onPress={() => navigator.push(Routes.HomeRoute(new HomeRouteArgs(3)))}
+            />
+            <MenuRow
+              icon={<Download size={22} />}
+              label="Unduh Salinan KK"
+              onPress={() => void startDownload(isMounted, () => kkBloc.add(new DownloadkkEvent()))}
+            />
+            <MenuRow
+              icon={<KeyRound size={22} />}
+              label="Ganti PIN"
+              onPress={() => navigator.navigateNamed('/profile/gantipin')}
+            />
+            <MenuRow
+              icon={<LogOut size={22} />}
+              label="Keluar"
+              danger
+              onPress={() => logoutBloc.add(new LogoutSubmitEvent())}
+            />
+          </ul>
+        </nav>
+      </HeaderStack>
+      <LoadingOverlay visible={downloading} label="Mengunduh salinan KK" />
+    </main>
+  );
 }

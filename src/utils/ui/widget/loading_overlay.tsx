@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { closeModal, openModal } from './dialog_support';
 import styles from './loading_overlay.module.css';
 import { Spinner } from './spinner';
@@ -7,10 +7,12 @@ export interface LoadingOverlayProps {
   visible: boolean;
   /** What assistive technology hears; "Memuat" by default. */
   label?: string;
+  /** Shown under the spinner, e.g. how far an upload has come. */
+  children?: ReactNode;
 }
 
 /** Covers the screen with a translucent layer and a spinner, blocking input while a submission runs. */
-export function LoadingOverlay({ visible, label = 'Memuat' }: LoadingOverlayProps) {
+export function LoadingOverlay({ visible, label = 'Memuat', children }: LoadingOverlayProps) {
   const ref = useRef<HTMLDialogElement>(null);
 
   useEffect(() => {
@@ -36,8 +38,9 @@ export function LoadingOverlay({ visible, label = 'Memuat' }: LoadingOverlayProp
       }}
     >
       {visible ? (
-        <div role="status" aria-label={label} className={styles.box}>
+        <div role="status" aria-label={label} className={children ? styles.wideBox : styles.box}>
           <Spinner />
+          {children}
         </div>
       ) : null}
     </dialog>

@@ -1,5 +1,77 @@
-import { PlaceholderScreen } from '../../../../utils/ui/widget/placeholder_screen';
+import { Info } from 'lucide-react';
+import { useEffect } from 'react';
+import { Routes } from '../../../../config/routes';
+import { useBloc, useBlocState } from '../../../../utils/bloc';
+import { FormzSubmissionStatus } from '../../../../utils/models/form_input';
+import { useNavigator } from '../../../../utils/navigation/navigator_view';
+import { AppTheme, cx } from '../../../../utils/ui/styles/app_theme';
+import { BgHeader, HeaderStack } from '../../../../utils/ui/widget/bg_header';
+import { LupaBloc, LupaChange, LupaSubmit, MSG_WAIT } from '../bloc/lupa_bloc';
+import styles from './pin_recovery.module.css';
 
 export function LupaPinScreen() {
-  return <PlaceholderScreen name="LupaPinScreen" />;
+  const navigator = useNavigator();
+  const bloc = useBloc(() => new LupaBloc());
+  const state = useBlocState(bloc);
+
+  useEffect(() => {
+    if (state.status === FormzSubmissionStatus.success) navigator.replace(Routes.ResetPassRoute());
+  }, [state.status, navigator]);
+
+  const failed = state.status === FormzSubmissionStatus.failure;
+  return (
+    <main className={styles.page}>
+      <HeaderStack>
+        <BgHeader />
+        <div className={styles.top}>
+          <h1 className={styles.heading}>Lupa PIN</h1>
+          <p className={cx(styles.banner, styles.info)}>
+            <Info size={18} aria-hidden="true" />
+            <span>
+              Kode lupa PIN akan dikirim ke email terdaftar. Gunakan kode tersebut untuk melakukan pengaturan
+              ulang PIN
+            </span>
+          </p>
+        </div>
+      </HeaderStack>
+      <form
+        className={styles.card}
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          bloc.add(new LupaSubmit());
+        }}
+      >
+        <label className={styles.label} htmlFor="lupa-email">
+          Alamat Email
+        </label>
+        <div className={styles.field}>
+          <input
+            id="lupa-email"
+            type="email"
+            inputMode="email"
+            autoComplete="email"
+            placeholder="Alamat Email"
+            value={state.email.value}
+            onChange={(e) => bloc.add(new LupaChange(e.target.value))}
+          />
+        </div>
+        {failed ? (
+          <p
+            role="alert"
+            className={cx(styles.message, state.pesan === MSG_WAIT ? styles.wait : styles.refused)}
+          >
+            {state.pesan}
+          </p>
+        ) : null}
+        <button
+          type="submit"
+          className={cx(AppTheme.raisedButtonStyle, styles.submit)}
+          disabled={state.status === FormzSubmissionStatus.inProgress}
+        >
+          Kirim
+        </button>
+      </form>
+    </main>
+  );
 }

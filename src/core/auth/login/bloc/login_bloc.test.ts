@@ -1,0 +1,81 @@
+import { memoryPlatform, setPlatform } from '../../../../platform';
+import { FormzSubmissionStatus } from '../../../../utils/models/form_input';
+import { UsernameValidationError } from '../models/form_inputs';
+import type { LoginService, SignResult } from '../services/login_service';
+import {
+  LoginBloc,
+  LoginPasswordChanged,
+  LoginState,
+  LoginSubmitted,
+  LoginUsernameChanged,
+} from './login_bloc';
+
+beforeEach(() => setPlatform(memoryPlatform()));
+
+function blocWith(sign: (u: string, p: string) => Promise<SignResult>) {
+  const calls: [string, string][] = [];
+  const service = {
+    sign: (u: string, p: string) => {
+      calls.push([u, p]);
+      return sign(u, p);
+    },
+  } as unknown as LoginService;
+  const bloc = new LoginBloc(() => service);
+  const seen: LoginState[] = [];
+  bloc.subscribe((s) => seen.push(s));
+  return { bloc, seen, calls };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('LoginBloc', () => {
+  it('sends whatever was typed, empty included', async () => {
+    const { bloc, calls } = blocWith(async () => ({ status: false, message: 'x' }));
+    bloc.add(new LoginSubmitted());
+    bloc.add(new LoginUsernameChanged('warga@demo.id'));
+    bloc.add(new LoginPasswordChanged('12'));
+    bloc.add(new LoginSubmitted());
+    await settle();
+    expect(calls).toEqual([
+      ['', ''],
+      ['warga@demo.id', '12'],
+    ]);
+    expect(bloc.state.username.isPure).toBe(false);
+    expect(bloc.state.username.error).toBe(UsernameValidationError.length);
+  });
+
+  it.each([
+    ['integer 1', 1, FormzSubmissionStatus.inProgress, 1],
+    ['text "1"', '1', FormzSubmissionStatus.success, 0],
+    ['true', true, FormzSubmissionStatus.success, 0],
+    ['0', 0, FormzSubmissionStatus.success, 0],
+    ['nothing', undefined, FormzSubmissionStatus.success, 0],
+  ])('ganti_pin %s', async (_name, gantiPin, status, expected) => {
+    const { bloc, seen } = blocWith(async () => ({ status: true, message: 'success', ganti_pin: gantiPin }));
+    bloc.add(new LoginSubmitted());
+    await settle();
+    expect(seen[0]?.status).toBe(FormzSubmissionStatus.inProgress);
+    expect(bloc.state.status).toBe(status);
+    expect(bloc.state.gantiPin).toBe(expected);
+  });
+
+  it('shows the failure message, and keeps the last one for a failure without any', async () => {
+    const { bloc } = blocWith(async () => ({ status: false, message: 'PIN salah' }));
+    bloc.add(new LoginSubmitted());
+    await settle();
+    expect(bloc.state.status).toBe(FormzSubmissionStatus.failure);
+    expect(bloc.state.message).toBe('PIN salah');
+    expect(bloc.state.copyWith({ message: null }).message).toBe('PIN salah');
+  });
+
+  it('turns a raised failure into the failure state', async () => {
+    const { bloc } = blocWith(async () => {
+      throw new TypeError('boom');
+    });
+    bloc.add(new LoginSubmitted());
+    await settle();
+    expect(bloc.state).toEqual(
+      new LoginState().copyWith({ status: FormzSubmissionStatus.failure, message: 'TypeError: boom' }),
+    );
+  });
+});

@@ -1,0 +1,30 @@
+import { IdentityBloc } from '../../../utils/bloc';
+import { describeFailure, reportError } from '../../../utils/log';
+import { ProfilServices } from '../services/profil_services';
+
+export class DownloadprofilEvent {}
+
+export class DownloadprofilInitial {}
+export class DownloadprofilSuccessState {}
+export class DownloadprofilErrorState {
+  constructor(readonly message: string) {}
+}
+export type DownloadprofilState =
+  DownloadprofilInitial | DownloadprofilSuccessState | DownloadprofilErrorState;
+
+/** The biodata download; every emission is a new state, so each download shows its overlay again. */
+export class DownloadprofilBloc extends IdentityBloc<DownloadprofilEvent, DownloadprofilState> {
+  constructor(private readonly service: () => ProfilServices = () => new ProfilServices()) {
+    super(new DownloadprofilInitial());
+    this.on(DownloadprofilEvent, async (_event, emit) => {
+      emit(new DownloadprofilInitial());
+      try {
+        const result = await this.service().downloadBiodata();
+        emit(result.status ? new DownloadprofilSuccessState() : new DownloadprofilErrorState(result.message));
+      } catch (error) {
+        reportError(error, 'DownloadprofilBloc');
+        emit(new DownloadprofilErrorState(describeFailure(error)));
+      }
+    });
+  }
+}

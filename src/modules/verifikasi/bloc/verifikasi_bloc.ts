@@ -1,0 +1,41 @@
+import { Bloc } from '../../../utils/bloc';
+import { describeFailure } from '../../../utils/log';
+import { VerifikasiModel } from '../models/verifikasi_model';
+import { VerifikasiServices } from '../services/verifikasi_services';
+
+export class VerifikasiEvent {}
+
+export abstract class VerifikasiState {}
+export class VerifikasiInitial extends VerifikasiState {}
+export class VerifikasiLoadingState extends VerifikasiState {}
+export class VerifikasiSuccesState extends VerifikasiState {
+  constructor(readonly model: VerifikasiModel) {
+    super();
+  }
+}
+export class VerifikasiErorrState extends VerifikasiState {
+  constructor(readonly message: string) {
+    super();
+  }
+}
+
+export class VerifikasiBloc extends Bloc<VerifikasiEvent, VerifikasiState> {
+  constructor(private readonly service: () => VerifikasiServices = () => new VerifikasiServices()) {
+    super(new VerifikasiInitial());
+    this.on(VerifikasiEvent, async (_event, emit) => {
+      emit(new VerifikasiLoadingState());
+      try {
+        const result = await this.service().verif();
+        if (result.status) emit(new VerifikasiSuccesState(VerifikasiModel.fromJson(result.data)));
+        else emit(new VerifikasiErorrState(result.message));
+      } catch (error) {
+        emit(new VerifikasiErorrState(describeFailure(error)));
+      }
+    });
+  }
+
+  // states carry no compared fields: two of one class are the same state
+  protected override equals(a: VerifikasiState, b: VerifikasiState): boolean {
+    return a.constructor === b.constructor;
+  }
+}

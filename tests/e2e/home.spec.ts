@@ -1,0 +1,172 @@
+import type { Page } from '@playwright/test';
+import { fakeJwt, seedDevice } from './device_state';
+import { expect, expectPage, test } from './fixtures';
+import { signIn, subscriptionRecord } from './session';
+
+const shell = (page: Page) => page.locator('section[data-page="HomeRoute"]:not([aria-hidden])');
+const profileRequests = (page: Page) => {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/v1/profil-desa')) seen.push(r.url());
+  });
+  return seen;
+};
+const pings = (stack: { db: { prepare(sql: string): { get(): unknown } } }) =>
+  (stack.db.prepare('SELECT COUNT(*) AS n FROM monitor_pings').get() as { n: number }).n;
+
+test('the home shell: five tabs, the dashboard first, each tab shown in turn', async ({
+  page,
+  stack,
+  shot,
+}) => {
+  await signIn(page, stack);
+  const tabs = shell(page).getByRole('tab');
+  await expect(tabs).toHaveText(['Beranda', 'Artikel', 'Pesan', 'Dokumen', 'Profil']);
+  await expect(shell(page).getByRole('tab', { name: 'Beranda' })).toHaveAttribute('aria-selected', 'true');
+  await expect(shell(page).getByRole('heading', { name: 'Selamat Datang' })).toBeVisible();
+  for (const label of ['Artikel', 'Pesan', 'Dokumen', 'Profil', 'Beranda']) {
+    await shell(page).getByRole('tab', { name: label }).click();
+    await expect(shell(page).getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
+    await expect(shell(page).getByRole('tab', { selected: true })).toHaveCount(1);
+    await expect(shell(page).getByRole('tabpanel').getByRole('main')).toBeVisible();
+    await shot(`tab ${label}`);
+  }
+});
+
+test('the dashboard greets the resident and shows the village with its gallery', async ({
+  page,
+  stack,
+  shot,
+}) => {
+  await signIn(page, stack);
+  const main = shell(page).getByRole('main');
+  await expect(main.getByText('BUDI SANTOSO')).toBeVisible();
+  await expect(main.getByText('desa Citapen', { exact: true })).toBeVisible();
+  await expect(main.getByText('kecamatan Ciawi', { exact: true })).toBeVisible();
+  await expect(main.getByText('kabupaten Bogor', { exact: true })).toBeVisible();
+  await expect(main.getByRole('img', { name: 'Logo desa' })).toBeVisible();
+  const carousel = main.getByRole('region', { name: 'Galeri desa' });
+  await expect(carousel.getByRole('group')).toHaveCount(3);
+  await expect(main.getByRole('button', { name: 'Pemberitahuan' })).toBeVisible();
+  await expect(main.getByTestId('jumlah-notifikasi')).toHaveText('4');
+  await expect(main.getByRole('button', { name: 'Agenda Desa' })).toBeVisible();
+  await expect(main).toHaveAttribute('data-height', '1270');
+  await shot('dashboard');
+  await main.getByRole('button', { name: 'Lapak' }).scrollIntoViewIfNeeded();
+  await shot('menu');
+  await shell(page)
+    .getByRole('tabpanel')
+    .evaluate((panel) => panel.scrollTo(0, 0));
+  // the carousel moves on by itself
+  await expect(carousel.locator('[data-selected="true"]')).toHaveAttribute('aria-label', '1 dari 3');
+  await expect(carousel.locator('[data-selected="true"]')).toHaveAttribute('aria-label', '2 dari 3', {
+    timeout: 9000,
+  });
+  await page.waitForTimeout(300);
+  await shot('gallery sliding');
+});
+
+for (const [label, route] of [
+  ['Ajukan Surat', 'LayananRoute'],
+  ['Arsip Surat', 'ArsipLayananRoute'],
+  ['Bantuan', 'BantuanRoute'],
+  ['Agenda Desa', 'AgendaRoute'],
+  ['Perangkat', 'KehadiranRoute'],
+  ['Pengaduan', 'DaftarPengaduanRoute'],
+  ['Lapak', 'PelapakRoute'],
+] as const) {
+  test(`the tile "${label}" opens its screen`, async ({ page, stack }) => {
+    await signIn(page, stack);
+    await expect(shell(page).getByText('desa Citapen')).toBeVisible();
+    await shell(page).getByRole('button', { name: label, exact: true }).click();
+    await expectPage(page, route);
+    await page.goBack();
+    await expectPage(page, 'HomeRoute');
+  });
+}
+
+for (const [label, tab] of [
+  ['Profil Saya', 'Profil'],
+  ['Dokumen', 'Dokumen'],
+] as const) {
+  test(`the tile "${label}" pushes a second shell on its tab; back returns to the dashboard`, async ({
+    page,
+    stack,
+  }) => {
+    await signIn(page, stack);
+    await shell(page).getByRole('button', { name: label, exact: true }).click();
+    await expect(page.locator('section[data-page="HomeRoute"]')).toHaveCount(2);
+    await expect(shell(page).getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    await page.goBack();
+    await expect(page.locator('section[data-page="HomeRoute"]')).toHaveCount(1);
+    await expect(shell(page).getByRole('tab', { name: 'Beranda' })).toHaveAttribute('aria-selected', 'true');
+    await expect(shell(page).getByRole('heading', { name: 'Selamat Datang' })).toBeVisible();
+  });
+}
+
+test('leaving the dashboard and coming back loads the profile and pings again', async ({ page, stack }) => {
+  const seen = profileRequests(page);
+  await signIn(page, stack);
+  await expect(shell(page).getByText('desa Citapen')).toBeVisible();
+  await expect.poll(() => pings(stack)).toBe(1);
+  const before = seen.length;
+  await shell(page).getByRole('tab', { name: 'Artikel' }).click();
+  await expect(shell(page).getByRole('heading', { name: 'Selamat Datang' })).toHaveCount(0);
+  await shell(page).getByRole('tab', { name: 'Beranda' }).click();
+  await expect(shell(page).getByText('desa Citapen')).toBeVisible();
+  await expect.poll(() => pings(stack)).toBe(2);
+  await expect.poll(() => seen.length).toBe(before + 1);
+});
+
+test('a forged session token ends the session: the sign-in screen replaces the shell', async ({
+  page,
+  stack,
+}) => {
+  const desa = await subscriptionRecord(stack);
+  await page.goto('/');
+  const exp = Math.floor(Date.now() / 1000) + 3600;
+  await seedDevice(page, {
+    documents: { 'url/1': { url: stack.villageUrl }, 'desa/0': { desa } },
+    secure: { token: JSON.stringify({ token: fakeJwt(exp), token_type: 'bearer', expires_in: 3600 }) },
+  });
+  await page.goto('/');
+  await expectPage(page, 'LoginRoute');
+  await expect(page.locator('section[data-page="HomeRoute"]')).toHaveCount(0);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
+
+test('a failing village profile: placeholder, blank picture and the error alert', async ({
+  page,
+  stack,
+  shot,
+}) => {
+  await page.route('**/api/v1/profil-desa', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ messages: 'x' }) }),
+  );
+  await signIn(page, stack);
+  const alert = page.getByRole('alertdialog', { name: 'Api desa error' });
+  await expect(alert).toBeVisible();
+  await expect(alert).toContainText('Kesalahan server internal');
+  await expect(alert).toContainText(/versi : \d+\.\d+\.\d+/);
+  await expect(alert).toContainText(/build : \S+/);
+  await expect(shell(page).getByRole('img', { name: 'Galeri belum tersedia' })).toBeVisible();
+  await expect(shell(page).getByRole('status', { name: /Memuat profil/ })).toBeVisible();
+  await shot('profile error');
+  await alert.getByRole('button', { name: 'Tutup' }).click();
+  await expect(alert).toHaveCount(0);
+});
+
+test('a profile without pictures: no carousel and a shorter page', async ({ page, stack }) => {
+  await page.route('**/api/v1/profil-desa', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data: { attributes: Record<string, unknown> } };
+    body.data.attributes.galeri = [];
+    await route.fulfill({ response, json: body });
+  });
+  await signIn(page, stack);
+  const main = shell(page).getByRole('main');
+  await expect(main.getByText('desa Citapen')).toBeVisible();
+  await expect(main).toHaveAttribute('data-height', '1100');
+  await expect(main.getByRole('region', { name: 'Galeri desa' })).toHaveCount(0);
+  await expect(main.getByRole('img', { name: 'Galeri belum tersedia' })).toHaveCount(0);
+});
