@@ -1,5 +1,79 @@
-import { PlaceholderScreen } from '../../../utils/ui/widget/placeholder_screen';
+import { CalendarDays } from 'lucide-react';
+import { FlavorConfig } from '../../../config/flavor';
+import { useBloc, useBlocState } from '../../../utils/bloc';
+import { BgHeader, HeaderStack } from '../../../utils/ui/widget/bg_header';
+import { ScreenAppBar } from '../../../utils/ui/widget/screen_app_bar';
+import { Spinner } from '../../../utils/ui/widget/spinner';
+import {
+  BantuanDetaiLoadingState,
+  BantuanDetailBloc,
+  BantuanDetailEvent,
+  BantuanDetailSuccessState,
+} from '../bloc/bantuan_detail_bloc';
+import { type Attributes, periodeText } from '../models/bantuan_model';
+import styles from './bantuan.module.css';
+
+const shown = (value: string | undefined) => (value?.trim() ? value : '-');
+
+/** Place and date of birth as the card gives them, joined by ", ". */
+export function tempatTanggalLahir(attributes: Attributes | undefined): string {
+  const parts = [attributes?.kartu_tempat_lahir, attributes?.kartu_tanggal_lahir].filter(
+    (part): part is string => typeof part === 'string' && part.trim() !== '',
+  );
+  return parts.length > 0 ? parts.join(', ') : '-';
+}
 
 export function BantuanDetailScreen({ id }: { id?: string }) {
-  return <PlaceholderScreen name="BantuanDetailScreen" detail={String(id ?? '')} />;
+  const bloc = useBloc(
+    () => new BantuanDetailBloc(),
+    (b) => b.add(new BantuanDetailEvent(String(id ?? ''))),
+  );
+  const state = useBlocState(bloc);
+
+  let body = null;
+  if (state instanceof BantuanDetaiLoadingState) {
+    body = (
+      <div className={styles.detailLoading} role="status" aria-label="Memuat">
+        <Spinner />
+      </div>
+    );
+  } else if (state instanceof BantuanDetailSuccessState) {
+    const attributes = state.detail.data?.attributes;
+    const pairs: Array<[string, string]> = [
+      ['Nomor Peserta', shown(attributes?.no_id_kartu)],
+      ['NIK', shown(attributes?.kartu_nik)],
+      ['Nama', shown(attributes?.kartu_nama)],
+      ['Tempat, Tanggal Lahir', tempatTanggalLahir(attributes)],
+      ['Alamat', shown(attributes?.kartu_alamat)],
+    ];
+    body = (
+      <div className={styles.list}>
+        <section className={styles.detailCard} aria-label="Kartu peserta">
+          <p className={styles.period}>
+            <CalendarDays aria-hidden="true" size={20} className={styles.calendarIcon} />
+            <span>{periodeText(attributes?.bantuan)}</span>
+          </p>
+          <span className={styles.divider} aria-hidden="true" />
+          <dl className={styles.pairs}>
+            {pairs.map(([label, value]) => (
+              <div key={label} className={styles.pair}>
+                <dt>{label}</dt>
+                <dd>{value}</dd>
+              </div>
+            ))}
+          </dl>
+        </section>
+      </div>
+    );
+  }
+
+  return (
+    <main className={styles.screen}>
+      <HeaderStack className={styles.stack}>
+        <BgHeader src={FlavorConfig.get('header_home')} />
+        <ScreenAppBar title="Detail Bantuan" />
+        <div className={styles.scroll}>{body}</div>
+      </HeaderStack>
+    </main>
+  );
 }

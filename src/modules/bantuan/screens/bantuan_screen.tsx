@@ -1,5 +1,105 @@
-import { PlaceholderScreen } from '../../../utils/ui/widget/placeholder_screen';
+import { CalendarDays, SearchX } from 'lucide-react';
+import { FlavorConfig } from '../../../config/flavor';
+import { BantuanDetailRouteArgs, Routes } from '../../../config/routes';
+import { useBloc, useBlocState } from '../../../utils/bloc';
+import { useNavigator } from '../../../utils/navigation/navigator_view';
+import { AutoSizeText } from '../../../utils/ui/widget/auto_size_text';
+import { BgHeader, HeaderStack } from '../../../utils/ui/widget/bg_header';
+import { PullToRefresh } from '../../../utils/ui/widget/pull_to_refresh';
+import { ScreenAppBar } from '../../../utils/ui/widget/screen_app_bar';
+import {
+  BantuanBloc,
+  BantuanLoadingState,
+  type BantuanState,
+  BantuanSuccessState,
+  GetBantuanEvent,
+} from '../bloc/bantuan_bloc';
+import { type Datum, periodeText } from '../models/bantuan_model';
+import styles from './bantuan.module.css';
+import { BantuanLoading } from './bantuan_loading';
+
+/** Loads afresh; settles once the answer is in. */
+function reload(bloc: BantuanBloc): Promise<void> {
+  bloc.add(new GetBantuanEvent());
+  return bloc.settled();
+}
 
 export function BantuanScreen() {
-  return <PlaceholderScreen name="BantuanScreen" />;
+  const bloc = useBloc(
+    () => new BantuanBloc(),
+    (b) => b.add(new GetBantuanEvent()),
+  );
+  const state = useBlocState(bloc);
+
+  return (
+    <main className={styles.screen}>
+      <HeaderStack className={styles.stack}>
+        <BgHeader src={FlavorConfig.get('header_home')} />
+        <ScreenAppBar title="Daftar Bantuan" />
+        <PullToRefresh onRefresh={() => reload(bloc)} className={styles.scroll}>
+          <DaftarBantuan state={state} />
+        </PullToRefresh>
+      </HeaderStack>
+    </main>
+  );
+}
+
+/** The enrolment cards, or what stands in for them. */
+export function DaftarBantuan({ state }: { state: BantuanState }) {
+  if (state instanceof BantuanLoadingState) {
+    return (
+      <div className={styles.list}>
+        <BantuanLoading />
+        <BantuanLoading />
+      </div>
+    );
+  }
+  // initial and failure: nothing to show
+  if (!(state instanceof BantuanSuccessState)) return <div className={styles.list} />;
+  const items = state.bantuan.data ?? [];
+  if (items.length === 0) {
+    return (
+      <div className={styles.list}>
+        <div className={styles.emptyCard}>
+          <SearchX aria-hidden="true" size={48} />
+          <p>Data bantuan Tidak Ditemukan</p>
+        </div>
+      </div>
+    );
+  }
+  return (
+    <ul className={styles.list} aria-label="Daftar bantuan">
+      {items.map((item, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat or be absent in a server's list
+        <li key={index}>
+          <BantuanCard item={item} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function BantuanCard({ item }: { item: Datum }) {
+  const navigator = useNavigator();
+  const bantuan = item.attributes?.bantuan;
+  const id = item.id;
+  return (
+    <button
+      type="button"
+      className={styles.card}
+      disabled={id === undefined}
+      onClick={() => {
+        if (id !== undefined) navigator.push(Routes.BantuanDetailRoute(new BantuanDetailRouteArgs(id)));
+      }}
+    >
+      <span className={styles.period}>
+        <CalendarDays aria-hidden="true" size={20} className={styles.calendarIcon} />
+        <span>{periodeText(bantuan)}</span>
+      </span>
+      <span className={styles.divider} aria-hidden="true" />
+      <AutoSizeText maxFontSize={16} maxLines={2} className={styles.nama}>
+        {bantuan?.nama ?? '-'}
+      </AutoSizeText>
+    </button>
+  );
 }

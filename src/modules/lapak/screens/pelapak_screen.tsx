@@ -1,5 +1,108 @@
-import { PlaceholderScreen } from '../../../utils/ui/widget/placeholder_screen';
+import { MessageSquareText, SearchX } from 'lucide-react';
+import { FlavorConfig } from '../../../config/flavor';
+import { platform } from '../../../platform';
+import { useBloc, useBlocState } from '../../../utils/bloc';
+import { AppTheme, cx } from '../../../utils/ui/styles/app_theme';
+import { AutoSizeText } from '../../../utils/ui/widget/auto_size_text';
+import { BgHeader, HeaderStack } from '../../../utils/ui/widget/bg_header';
+import { PullToRefresh } from '../../../utils/ui/widget/pull_to_refresh';
+import { ScreenAppBar } from '../../../utils/ui/widget/screen_app_bar';
+import { LapakBloc, LapakEvent, type LapakState, PostStatus } from '../bloc/lapak_bloc';
+import { type Datum, hargaText, smsUrl } from '../models/lapak_model';
+import { FotoCarousel } from './foto_carousel';
+import styles from './pelapak_screen.module.css';
+
+/** Loads afresh; settles once the answer is in. */
+function reload(bloc: LapakBloc): Promise<void> {
+  bloc.add(new LapakEvent(true));
+  return bloc.settled();
+}
 
 export function PelapakScreen() {
-  return <PlaceholderScreen name="PelapakScreen" />;
+  const bloc = useBloc(
+    () => new LapakBloc(),
+    (b) => b.add(new LapakEvent(false)),
+  );
+  const state = useBlocState(bloc);
+
+  return (
+    <main className={styles.screen}>
+      <HeaderStack className={styles.stack}>
+        <BgHeader src={FlavorConfig.get('header_home')} />
+        <ScreenAppBar title="Lapak" />
+        <PullToRefresh onRefresh={() => reload(bloc)} className={styles.scroll}>
+          <DaftarProduk state={state} />
+        </PullToRefresh>
+      </HeaderStack>
+    </main>
+  );
+}
+
+function DaftarProduk({ state }: { state: LapakState }) {
+  // initial and failure: nothing to show
+  if (state.status !== PostStatus.success) return <div className={styles.area} />;
+  const items = state.lapak?.data ?? [];
+  if (items.length === 0) {
+    return (
+      <div className={styles.area}>
+        <div className={styles.emptyCard}>
+          <SearchX aria-hidden="true" size={48} />
+          <p>Data tidak ditemukan</p>
+        </div>
+      </div>
+    );
+  }
+  return (
+    <ul className={cx(styles.area, styles.wrap)} aria-label="Daftar produk">
+      {items.map((item, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat or be absent in a server's list
+        <li key={index} className={styles.card}>
+          <ProdukCard item={item} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function ProdukCard({ item }: { item: Datum }) {
+  const a = item.attributes;
+  const nama = a?.nama ?? '';
+  const harga = a?.harga ?? 0;
+  const potongan = a?.potongan ?? 0;
+  const telepon = a?.telepon?.trim() ?? '';
+  return (
+    <article className={styles.cardBody} aria-label={nama || 'Produk'}>
+      <FotoCarousel foto={a?.foto ?? []} nama={nama} />
+      <AutoSizeText as="h2" maxFontSize={15} minFontSize={12} maxLines={2} className={styles.nama}>
+        {nama || '-'}
+      </AutoSizeText>
+      <div className={styles.harga}>
+        {potongan === 0 ? (
+          <p className={styles.price}>{hargaText(harga)}</p>
+        ) : (
+          <>
+            <p className={styles.struck}>
+              <s>{hargaText(harga)}</s>
+            </p>
+            <p className={styles.price}>{hargaText(a?.hargapotongan ?? 0)}</p>
+          </>
+        )}
+      </div>
+      <button
+        type="button"
+        className={cx(AppTheme.raisedButtonStyle, styles.beli)}
+        disabled={telepon === ''}
+        aria-label={nama ? `Beli ${nama}` : 'Beli'}
+        onClick={() => {
+          // a number the phone cannot message is not reported
+          void platform()
+            .launcher.launch(smsUrl(telepon))
+            .catch(() => false);
+        }}
+      >
+        <MessageSquareText aria-hidden="true" size={16} />
+        Beli
+      </button>
+    </article>
+  );
 }

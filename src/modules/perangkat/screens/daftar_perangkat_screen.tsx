@@ -1,5 +1,162 @@
-import { PlaceholderScreen } from '../../../utils/ui/widget/placeholder_screen';
+import { EllipsisVertical, TriangleAlert, Users } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { useBloc, useBlocListener, useBlocState } from '../../../utils/bloc';
+import { cx } from '../../../utils/ui/styles/app_theme';
+import { confirmDialog } from '../../../utils/ui/widget/confirm_dialog';
+import { Loading } from '../../../utils/ui/widget/loading_placeholders';
+import { NetworkImage } from '../../../utils/ui/widget/network_image';
+import { showSnackBar } from '../../../utils/ui/widget/snack_bar';
+import {
+  KehadiranBloc,
+  KehadiranEvent,
+  type KehadiranState,
+  LaporkanEvent,
+  PostStatus,
+} from '../bloc/kehadiran_bloc';
+import { attendanceBadge, canReport, type Datum } from '../models/kehadiran_model';
+import styles from './perangkat.module.css';
 
+export const KUSER_PICTURE = 'assets/images/kuser.png';
+export const LAPORKAN_QUESTION = 'Apakah Anda yakin ingin melaporkan perangkat ini';
+
+/** The village officials with today's attendance; an official marked present can be reported. */
 export function DaftarPerangkatScreen() {
-  return <PlaceholderScreen name="DaftarPerangkatScreen" />;
+  const bloc = useBloc(
+    () => new KehadiranBloc(),
+    (b) => b.add(new KehadiranEvent()),
+  );
+  const state = useBlocState(bloc);
+
+  // a report the server refused says why; the reloaded list shows the rest
+  useBlocListener(
+    bloc,
+    (next) => showSnackBar(next.pesan, { kind: 'error' }),
+    (prev, next) =>
+      prev.status === PostStatus.progress && next.status === PostStatus.initial && next.pesan !== '',
+  );
+
+  const report = async (id: string) => {
+    const yes = await confirmDialog({
+      title: LAPORKAN_QUESTION,
+      confirmLabel: 'Laporkan',
+      cancelLabel: 'Batal',
+      destructive: true,
+    });
+    if (yes) bloc.add(new LaporkanEvent(id));
+  };
+
+  return <PerangkatList state={state} onReport={report} />;
+}
+
+export function PerangkatList({
+  state,
+  onReport,
+}: {
+  state: KehadiranState;
+  onReport: (id: string) => void;
+}) {
+  if (state.status === PostStatus.initial || state.status === PostStatus.progress) {
+    return (
+      <div className={styles.list}>
+        <Loading label="Memuat perangkat" />
+        <Loading label="Memuat perangkat" />
+        <Loading label="Memuat perangkat" />
+      </div>
+    );
+  }
+  const items = state.status === PostStatus.success ? (state.kehadiran?.data ?? []) : [];
+  if (items.length === 0) {
+    return (
+      <div className={styles.list}>
+        <div className={styles.emptyCard}>
+          <TriangleAlert aria-hidden="true" size={22} className={styles.warning} />
+          <Users aria-hidden="true" size={48} />
+          <p>Data tidak ditemukan</p>
+        </div>
+      </div>
+    );
+  }
+  return (
+    <ul className={styles.list} aria-label="Daftar perangkat">
+      {items.map((item, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat or be absent in a server's list
+        <li key={index}>
+          <PerangkatCard item={item} onReport={onReport} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function PerangkatCard({ item, onReport }: { item: Datum; onReport: (id: string) => void }) {
+  const a = item.attributes;
+  const badge = attendanceBadge(a);
+  const nama = a?.nama ?? '-';
+  const id = item.id;
+  return (
+    <article className={styles.card} aria-label={nama}>
+      {canReport(a) && id !== undefined ? <ReportMenu nama={nama} onReport={() => onReport(id)} /> : null}
+      <NetworkImage src={a?.foto} alt={`Foto ${nama}`} fallback={KUSER_PICTURE} className={styles.foto} />
+      <h2 className={styles.nama}>{nama}</h2>
+      <p className={styles.jabatan}>{a?.jabatan ?? '-'}</p>
+      <span className={cx(styles.badge, styles[badge.color])} data-color={badge.color}>
+        {badge.text}
+      </span>
+    </article>
+  );
+}
+
+/** The card's menu with its single entry. */
+function ReportMenu({ nama, onReport }: { nama: string; onReport: () => void }) {
+  const [open, setOpen] = useState(false);
+  const anchor = useRef<HTMLDivElement>(null);
+  const entry = useRef<HTMLButtonElement>(null);
+
+  useEffect(() => {
+    if (!open) return;
+    entry.current?.focus();
+    const onPointer = (event: PointerEvent) => {
+      if (!anchor.current?.contains(event.target as Node)) setOpen(false);
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') setOpen(false);
+    };
+    document.addEventListener('pointerdown', onPointer);
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('pointerdown', onPointer);
+      document.removeEventListener('keydown', onKey);
+    };
+  }, [open]);
+
+  return (
+    <div ref={anchor} className={styles.menuAnchor}>
+      <button
+        type="button"
+        className={styles.menuButton}
+        aria-label={`Menu ${nama}`}
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={() => setOpen((o) => !o)}
+      >
+        <EllipsisVertical aria-hidden="true" size={20} />
+      </button>
+      {open ? (
+        <div role="menu" className={styles.menu} aria-label={`Menu ${nama}`}>
+          <button
+            ref={entry}
+            type="button"
+            role="menuitem"
+            className={styles.menuItem}
+            onClick={() => {
+              setOpen(false);
+              onReport();
+            }}
+          >
+            Laporkan
+          </button>
+        </div>
+      ) : null}
+    </div>
+  );
 }

@@ -1,5 +1,20 @@
-import { PlaceholderScreen } from '../../../utils/ui/widget/placeholder_screen';
+import { FlavorConfig } from '../../../config/flavor';
+import { BgHeader, HeaderStack } from '../../../utils/ui/widget/bg_header';
+import { ScreenAppBar } from '../../../utils/ui/widget/screen_app_bar';
+import { DaftarPerangkatScreen } from './daftar_perangkat_screen';
+import styles from './perangkat.module.css';
 
+/** Reporting happens from the officials' cards: this page shows them under its own title. */
 export function LaporkanKehadiranScreen() {
-  return <PlaceholderScreen name="LaporkanKehadiranScreen" />;
+  return (
+    <main className={styles.screen}>
+      <HeaderStack className={styles.stack}>
+        <BgHeader src={FlavorConfig.get('header_home')} />
+        <ScreenAppBar title="Laporkan Kehadiran" />
+        <div className={styles.scroll}>
+          <DaftarPerangkatScreen />
+        </div>
+      </HeaderStack>
+    </main>
+  );
 }

@@ -1,0 +1,68 @@
+import { Calendar, type EventInput } from '@fullcalendar/core';
+import idLocale from '@fullcalendar/core/locales/id';
+import dayGridPlugin from '@fullcalendar/daygrid';
+import { format } from 'date-fns';
+import { id as dateLocale } from 'date-fns/locale';
+import { useEffect, useRef } from 'react';
+import { showAlert } from '../../../utils/ui/widget/modal_alert';
+import { type MeetingDataSource, textColorOn } from '../models/meeting';
+import styles from './agenda_screen.module.css';
+
+/** The calendar's events, one per appointment of the source, in the source's order. */
+export function calendarEvents(source: MeetingDataSource): EventInput[] {
+  return source.appointments.map((_meeting, index) => ({
+    id: String(index),
+    title: source.getSubject(index),
+    // local Date objects: the calendar runs in the device's zone and draws them as written
+    start: source.getStartTime(index),
+    end: source.getEndTime(index),
+    allDay: source.isAllDay(index),
+    backgroundColor: source.getColor(index),
+    borderColor: source.getColor(index),
+    textColor: textColorOn(source.getColor(index)),
+  }));
+}
+
+const timeRange = (start: Date, end: Date | null) =>
+  `${format(start, 'dd MMMM yyyy HH:mm', { locale: dateLocale })}${end ? ` - ${format(end, start.toDateString() === end.toDateString() ? 'HH:mm' : 'dd MMMM yyyy HH:mm', { locale: dateLocale })}` : ''}`;
+
+/** A month calendar in Indonesian fed by the appointments of the source. */
+export function AgendaCalendar({ source }: { source: MeetingDataSource }) {
+  const host = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    const calendar = new Calendar(el, {
+      plugins: [dayGridPlugin],
+      initialView: 'dayGridMonth',
+      locale: idLocale,
+      timeZone: 'local',
+      // text arrows with Indonesian names instead of the icon font, which has no accessible name
+      buttonIcons: false,
+      buttonText: { prev: '‹', next: '›', today: 'Hari ini' },
+      buttonHints: { prev: 'Bulan sebelumnya', next: 'Bulan berikutnya', today: 'Hari ini' },
+      height: '100%',
+      eventDisplay: 'block',
+      eventTimeFormat: { hour: '2-digit', minute: '2-digit', hour12: false },
+      events: calendarEvents(source),
+      eventDidMount: ({ el: eventEl, event }) => {
+        eventEl.setAttribute('title', event.title);
+      },
+      // the cells are narrow on a phone: a tap shows the whole appointment
+      eventClick: ({ event, jsEvent }) => {
+        jsEvent.preventDefault();
+        if (!event.start) return;
+        void showAlert({
+          title: event.title,
+          content: timeRange(event.start, event.end),
+          actions: [{ label: 'Tutup', kind: 'primary' }],
+        });
+      },
+    });
+    calendar.render();
+    return () => calendar.destroy();
+  }, [source]);
+
+  return <div ref={host} className={styles.calendar} data-testid="agenda-calendar" />;
+}
