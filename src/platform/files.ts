@@ -9,6 +9,8 @@ export interface FileStore {
   readBlob(name: string, type?: string): Promise<Blob | null>;
   /** Hands the file with its media type to the platform's viewer. */
   open(name: string, mimeType: string): Promise<OpenResult>;
+  /** Removes every temporary file (a signed-out resident's letters and copies must not stay behind). */
+  clear(): Promise<void>;
   /** A native download straight to the file, where the platform has one. */
   download?(
     url: string,
@@ -55,6 +57,10 @@ export function webFileStore(): FileStore {
         return null;
       }
     },
+    async clear() {
+      const root = await navigator.storage.getDirectory();
+      await root.removeEntry(TEMP, { recursive: true }).catch(() => {});
+    },
     async open(name, mimeType) {
       const blob = await this.readBlob(name, mimeType);
       if (!blob) return { ok: false, message: 'File tidak ditemukan' };
@@ -87,7 +93,8 @@ export function memoryFileStore() {
       files.set(key, new Uint8Array());
       return new WritableStream<Uint8Array>({
         write(chunk) {
-          chunks.push(chunk);
+          // a copy: the writer may reuse its buffer once the write has resolved
+          chunks.push(chunk.slice());
         },
         close() {
           const total = chunks.reduce((n, c) => n + c.length, 0);
@@ -104,6 +111,9 @@ export function memoryFileStore() {
     async readBlob(name, type) {
       const data = files.get(safeFileName(name));
       return data ? new Blob([data as BlobPart], type ? { type } : {}) : null;
+    },
+    async clear() {
+      files.clear();
     },
     async open(name, mimeType) {
       if (!files.has(safeFileName(name))) return { ok: false, message: 'File tidak ditemukan' };

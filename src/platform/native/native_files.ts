@@ -43,6 +43,9 @@ export function nativeFileStore(): FileStore & {
         return null;
       }
     },
+    async clear() {
+      await Filesystem.rmdir({ path: TEMP, directory: Directory.Cache, recursive: true }).catch(() => {});
+    },
     async open(name, mimeType) {
       try {
         const { uri } = await Filesystem.getUri({ path: path(name), directory: Directory.Cache });

@@ -114,6 +114,50 @@ function classify(error: unknown, watch: IdleWatch): TransportError | null {
   return null;
 }
 
+/**
+ * Copies a body into a file. Where the body is a byte stream it is read into one reused buffer, so a large
+ * download leaves no trail of chunks for the garbage collector and memory stays flat; the writer must have
+ * taken the bytes when its write resolves (every file store copies them).
+ */
+async function streamInto(
+  body: ReadableStream<Uint8Array>,
+  target: WritableStream<Uint8Array>,
+  onChunk: (bytes: number) => void,
+): Promise<void> {
+  let byob: ReadableStreamBYOBReader | null = null;
+  try {
+    byob = body.getReader({ mode: 'byob' });
+  } catch {
+    // not a byte stream: chunk by chunk
+  }
+  if (!byob) {
+    const counter = new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        onChunk(chunk.byteLength);
+        controller.enqueue(chunk);
+      },
+    });
+    await body.pipeThrough(counter).pipeTo(target);
+    return;
+  }
+  const writer = target.getWriter();
+  try {
+    let buffer = new ArrayBuffer(256 * 1024);
+    for (;;) {
+      const { done, value } = await byob.read(new Uint8Array(buffer));
+      if (done || !value) break;
+      onChunk(value.byteLength);
+      await writer.write(value);
+      buffer = value.buffer as ArrayBuffer;
+    }
+    await writer.close();
+  } catch (error) {
+    await writer.abort(error).catch(() => {});
+    await byob.cancel(error).catch(() => {});
+    throw error;
+  }
+}
+
 export interface SendSpec {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   baseUrl: string;
@@ -239,15 +283,11 @@ export class HttpCore {
       const target = await files.createWritable(fileName);
       const total = Number(response.headers.get('content-length')) || undefined;
       let size = 0;
-      const counter = new TransformStream<Uint8Array, Uint8Array>({
-        transform(chunk, controller) {
-          size += chunk.byteLength;
-          watch.progress('receiving');
-          options.onDownloadProgress?.(size, total);
-          controller.enqueue(chunk);
-        },
+      await streamInto(response.body ?? new Blob([]).stream(), target, (chunk) => {
+        size += chunk;
+        watch.progress('receiving');
+        options.onDownloadProgress?.(size, total);
       });
-      await (response.body ?? new Blob([]).stream()).pipeThrough(counter).pipeTo(target);
       const result = {
         statusCode: response.status,
         headers: responseHeaders,

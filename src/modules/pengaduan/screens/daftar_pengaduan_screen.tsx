@@ -1,5 +1,147 @@
-import { PlaceholderScreen } from '../../../utils/ui/widget/placeholder_screen';
+import { MessageSquareText, Plus } from 'lucide-react';
+import { useEffect, useRef } from 'react';
+import { FlavorConfig } from '../../../config/flavor';
+import { DetailPengaduanRouteArgs, Routes } from '../../../config/routes';
+import { useBloc, useBlocState } from '../../../utils/bloc';
+import { useNavigator } from '../../../utils/navigation/navigator_view';
+import { BgHeader, HeaderStack } from '../../../utils/ui/widget/bg_header';
+import { CardLoadingScreen } from '../../../utils/ui/widget/loading_placeholders';
+import { PullToRefresh } from '../../../utils/ui/widget/pull_to_refresh';
+import { ScreenAppBar } from '../../../utils/ui/widget/screen_app_bar';
+import {
+  DaftarPengaduanBloc,
+  DaftarPengaduanEvent,
+  DaftarPengaduanRefreshEvent,
+  type DaftarPengaduanState,
+} from '../bloc/daftar_pengaduan_bloc';
+import { PostStatus } from '../bloc/post_status';
+import type { PengaduanAttributes } from '../models/pengaduan_model';
+import { tanggalJam } from '../models/tanggal';
+import styles from './pengaduan.module.css';
 
+/** Resolves once a refresh has come back (the list is no longer in its initial state). */
+function refreshed(bloc: DaftarPengaduanBloc): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = bloc.subscribe((state) => {
+      if (state.status !== PostStatus.initial) {
+        stop();
+        resolve();
+      }
+    });
+    if (bloc.isClosed) resolve();
+  });
+}
+
+/** "Pengaduan": the resident's complaints, newest first, paging on as the end comes into view. */
 export function DaftarPengaduanScreen() {
-  return <PlaceholderScreen name="DaftarPengaduanScreen" />;
+  const navigator = useNavigator();
+  const bloc = useBloc(
+    () => new DaftarPengaduanBloc(),
+    (b) => b.add(new DaftarPengaduanEvent()),
+  );
+  return (
+    <main className={styles.screen}>
+      <HeaderStack className={styles.stack}>
+        <BgHeader src={FlavorConfig.get('header_home')} />
+        <ScreenAppBar title="Pengaduan" />
+        <PullToRefresh
+          className={styles.scroll}
+          onRefresh={() => {
+            bloc.add(new DaftarPengaduanRefreshEvent());
+            return refreshed(bloc);
+          }}
+        >
+          <ListPengaduan bloc={bloc} />
+        </PullToRefresh>
+      </HeaderStack>
+      <button
+        type="button"
+        className={styles.fab}
+        aria-label="Tambah pengaduan"
+        // the form takes this screen's place, so leaving the form does not come back here
+        onClick={() => navigator.replace(Routes.TambahPengaduanRoute())}
+      >
+        <Plus aria-hidden="true" size={26} />
+      </button>
+    </main>
+  );
+}
+
+function ListPengaduan({ bloc }: { bloc: DaftarPengaduanBloc }) {
+  const state = useBlocState(bloc);
+  const navigator = useNavigator();
+  if (state.status === PostStatus.initial) {
+    return (
+      <div className={styles.list}>
+        <CardLoadingScreen label="Memuat pengaduan" />
+      </div>
+    );
+  }
+  const items = state.status === PostStatus.success ? (state.daftarPengaduan?.data ?? []) : [];
+  if (items.length === 0) return <div className={styles.blank} />;
+  const keys = uniqueKeys(items.map((item) => item.id ?? ''));
+  return (
+    <div className={styles.list}>
+      <ul className={styles.cards}>
+        {items.map((item, index) => {
+          const a = (item.attributes ?? {}) as PengaduanAttributes;
+          return (
+            <li key={keys[index]}>
+              <button
+                type="button"
+                className={styles.card}
+                onClick={() =>
+                  navigator.push(Routes.DetailPengaduanRoute(new DetailPengaduanRouteArgs(item.id ?? '')))
+                }
+              >
+                <span className={styles.cardRow}>
+                  <MessageSquareText aria-hidden="true" size={20} className={styles.cardIcon} />
+                  <span className={styles.date}>{tanggalJam(a.created_at)}</span>
+                </span>
+                <span className={styles.divider} aria-hidden="true" />
+                <span className={styles.cardTitle}>{a.judul ?? ''}</span>
+                <span className={styles.cardText}>{a.isi ?? ''}</span>
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+      {state.hasreachedMax ? null : (
+        <NextPage state={state} onVisible={() => bloc.add(new DaftarPengaduanEvent())} />
+      )}
+    </div>
+  );
+}
+
+/** Keys from the complaints' ids; a repeated id (a page that shifted meanwhile) gets a suffix. */
+function uniqueKeys(ids: string[]): string[] {
+  const seen = new Map<string, number>();
+  return ids.map((id) => {
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return n === 0 ? id : `${id}~${n}`;
+  });
+}
+
+/** A placeholder after the last card; when it scrolls into view the next page is asked for. */
+function NextPage({ state, onVisible }: { state: DaftarPengaduanState; onVisible: () => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const latest = useRef(onVisible);
+  latest.current = onVisible;
+  // a new observer per page: a page too short to push the placeholder out of view still asks for the next
+  // biome-ignore lint/correctness/useExhaustiveDependencies: re-observed whenever the list grows
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) latest.current();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [state.daftarPengaduan]);
+  return (
+    <div ref={ref}>
+      <CardLoadingScreen label="Memuat pengaduan berikutnya" />
+    </div>
+  );
 }

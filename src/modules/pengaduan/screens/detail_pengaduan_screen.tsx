@@ -1,5 +1,87 @@
-import { PlaceholderScreen } from '../../../utils/ui/widget/placeholder_screen';
+import { ImageOff, MessageSquareText } from 'lucide-react';
+import { useState } from 'react';
+import { FlavorConfig } from '../../../config/flavor';
+import { useBloc, useBlocState } from '../../../utils/bloc';
+import { BgHeader, HeaderStack } from '../../../utils/ui/widget/bg_header';
+import { CardLoadingScreen } from '../../../utils/ui/widget/loading_placeholders';
+import { ScreenAppBar } from '../../../utils/ui/widget/screen_app_bar';
+import { DetailPengaduanBloc, DetailPengaduanEvent } from '../bloc/detail_pengaduan_bloc';
+import { PostStatus } from '../bloc/post_status';
+import { complaintOf, type DetailPengaduan, tanggapanOf } from '../models/pengaduan_model';
+import { tanggalJam } from '../models/tanggal';
+import styles from './pengaduan.module.css';
 
+/** "Detail Pengaduan": one complaint with its photo and the office's reply. */
 export function DetailPengaduanScreen({ id }: { id?: string }) {
-  return <PlaceholderScreen name="DetailPengaduanScreen" detail={String(id ?? '')} />;
+  const bloc = useBloc(
+    () => new DetailPengaduanBloc(),
+    (b) => b.add(new DetailPengaduanEvent(id ?? '')),
+  );
+  const state = useBlocState(bloc);
+  return (
+    <main className={styles.screen}>
+      <HeaderStack className={styles.stack}>
+        <BgHeader src={FlavorConfig.get('header_home')} />
+        <ScreenAppBar title="Detail Pengaduan" />
+        <div className={styles.scroll}>
+          <div className={styles.list}>
+            {state.status === PostStatus.initial ? (
+              <CardLoadingScreen label="Memuat pengaduan" />
+            ) : state.status === PostStatus.success && state.pengaduan ? (
+              <Detail model={state.pengaduan} />
+            ) : null}
+          </div>
+        </div>
+      </HeaderStack>
+    </main>
+  );
+}
+
+function Detail({ model }: { model: DetailPengaduan }) {
+  const complaint = complaintOf(model);
+  if (!complaint) {
+    return (
+      <div className={styles.empty}>
+        <MessageSquareText aria-hidden="true" size={36} />
+        <p>Data tidak ditemukan</p>
+      </div>
+    );
+  }
+  const a = complaint.attributes;
+  return (
+    <article className={styles.detail} aria-label={a?.judul ?? '-'}>
+      <div className={styles.cardRow}>
+        <MessageSquareText aria-hidden="true" size={22} className={styles.cardIcon} />
+        <h2 className={styles.detailTitle}>{a?.judul ?? '-'}</h2>
+      </div>
+      <hr className={styles.rule} />
+      <h3 className={styles.caption}>Tanggal</h3>
+      <p>{tanggalJam(a?.created_at)}</p>
+      <h3 className={styles.caption}>Isi</h3>
+      <p className={styles.body}>{a?.isi ?? ''}</p>
+      <h3 className={styles.caption}>Gambar</h3>
+      <Foto src={a?.foto ?? '-'} />
+      <hr className={styles.rule} />
+      <h3 className={styles.caption}>Tanggapan :</h3>
+      <p className={styles.body}>{tanggapanOf(model)}</p>
+    </article>
+  );
+}
+
+/** The attached photo, 300 high; a grey box with a picture icon when it cannot be loaded. */
+function Foto({ src }: { src: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const usable = /^(https?:|blob:|data:image\/)/i.test(src);
+  if (!usable || failed === src) {
+    return (
+      <div className={styles.noFoto} role="img" aria-label="Gambar tidak tersedia">
+        <ImageOff aria-hidden="true" size={40} />
+      </div>
+    );
+  }
+  return (
+    <div className={styles.fotoFrame}>
+      <img className={styles.foto} src={src} alt="Foto pengaduan" onError={() => setFailed(src)} />
+    </div>
+  );
 }

@@ -1,0 +1,48 @@
+import { Bloc } from '../../../utils/bloc';
+import { describeFailure, reportError } from '../../../utils/log';
+import { DokumenServices } from '../services/dokumen_services';
+
+export class DownloaddokumenEvent {
+  constructor(
+    readonly id: string,
+    /** The file's extension; the download is stored as "dokumen." + format. */
+    readonly format: string,
+  ) {}
+}
+
+export abstract class DownloaddokumenState {}
+export class DownloadDokumenInitial extends DownloaddokumenState {}
+export class DownloadDokumenLoadingState extends DownloaddokumenState {}
+export class DownloadDokumenSuccessState extends DownloaddokumenState {
+  constructor(readonly format: string) {
+    super();
+  }
+}
+export class DownloadDokumenErrorState extends DownloaddokumenState {
+  constructor(readonly message: string) {
+    super();
+  }
+}
+
+type Services = Pick<DokumenServices, 'downloaddok'>;
+
+/** One document download into the temporary directory. */
+export class DownloaddokumenBloc extends Bloc<DownloaddokumenEvent, DownloaddokumenState> {
+  constructor(private readonly services: () => Services = () => new DokumenServices()) {
+    super(new DownloadDokumenInitial());
+    this.on(DownloaddokumenEvent, async (event, emit) => {
+      emit(new DownloadDokumenLoadingState());
+      try {
+        const result = await this.services().downloaddok(event.format, event.id);
+        emit(
+          result.status
+            ? new DownloadDokumenSuccessState(event.format)
+            : new DownloadDokumenErrorState(result.message),
+        );
+      } catch (error) {
+        reportError(error, 'DownloaddokumenBloc');
+        emit(new DownloadDokumenErrorState(describeFailure(error)));
+      }
+    });
+  }
+}

@@ -1,0 +1,121 @@
+import { memoryPlatform, setPlatform } from '../../../platform';
+import { FormzSubmissionStatus } from '../../../utils/models/form_input';
+import { fail, ok, type ResultMap } from '../../../utils/models/result';
+import type { UploadReporter } from '../services/upload_file';
+import {
+  GetSyaratLayananEvent,
+  jenisDokumenOptions,
+  SyaratlayananBloc,
+  SyaratlayananInitial,
+  SyaratlayananSuccess,
+} from './syaratlayanan_bloc';
+import {
+  BerkasDokumenChangeEvent,
+  DokumenSubmitEvent,
+  JenisDokumenChangeEvent,
+  NamaDokumenChangeEvent,
+  UnggahDokumenBloc,
+  UnggahDokumenInitial,
+} from './unggah_dokumen_bloc';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  setPlatform(memoryPlatform());
+});
+
+describe('UnggahDokumenBloc', () => {
+  it('keeps each change as a touched input and sends the three values', async () => {
+    const sent: string[][] = [];
+    const bloc = new UnggahDokumenBloc(() => ({
+      unggahDokumen: async (nama: string, syarat: string, path: string) => {
+        sent.push([nama, syarat, path]);
+        return ok({});
+      },
+    }));
+    expect(bloc.state).toBeInstanceOf(UnggahDokumenInitial);
+    expect(bloc.state.namadokumen.isPure).toBe(true);
+    bloc.add(new NamaDokumenChangeEvent('KTP Budi'));
+    bloc.add(new JenisDokumenChangeEvent('3'));
+    bloc.add(new BerkasDokumenChangeEvent('/berkas/1/ktp.pdf'));
+    expect(bloc.state.namadokumen).toMatchObject({ value: 'KTP Budi', isPure: false });
+    expect(bloc.state.idokumen.value).toBe('3');
+    expect(bloc.state.filedokumen.displayError).toBeNull();
+    bloc.add(new DokumenSubmitEvent());
+    expect(bloc.state.status).toBe(FormzSubmissionStatus.inProgress);
+    await flush();
+    expect(sent).toEqual([['KTP Budi', '3', '/berkas/1/ktp.pdf']]);
+    expect(bloc.state.status).toBe(FormzSubmissionStatus.success);
+    expect(bloc.state.pesan).toBe('');
+  });
+
+  it('sends an untouched form as empty texts, and keeps the values after a failure', async () => {
+    const sent: string[][] = [];
+    const bloc = new UnggahDokumenBloc(() => ({
+      unggahDokumen: async (nama: string, syarat: string, path: string) => {
+        sent.push([nama, syarat, path]);
+        return fail('Berkas belum dipilih');
+      },
+    }));
+    bloc.add(new JenisDokumenChangeEvent('1'));
+    bloc.add(new DokumenSubmitEvent());
+    await flush();
+    expect(sent).toEqual([['', '1', '']]);
+    expect(bloc.state).toMatchObject({
+      status: FormzSubmissionStatus.failure,
+      pesan: 'Berkas belum dipilih',
+    });
+    expect(bloc.state.idokumen.value).toBe('1');
+  });
+
+  it('sends once while an upload runs, and shows its progress meanwhile', async () => {
+    let finish: (r: ResultMap) => void = () => {};
+    let calls = 0;
+    const bloc = new UnggahDokumenBloc(() => ({
+      unggahDokumen: (_n: string, _s: string, _p: string, progress?: UploadReporter) => {
+        calls += 1;
+        progress?.encoding();
+        progress?.sending(512, 1024);
+        return new Promise<ResultMap>((resolve) => {
+          finish = resolve;
+        });
+      },
+    }));
+    bloc.add(new DokumenSubmitEvent());
+    bloc.add(new DokumenSubmitEvent());
+    expect(calls).toBe(1);
+    expect(bloc.progress.value).toEqual({ phase: 'sending', sent: 512, total: 1024 });
+    finish(fail('Oops terjadi kesalahan'));
+    await flush();
+    expect(bloc.progress.value).toEqual({ phase: 'idle' });
+    // after a failure the form can be sent again
+    bloc.add(new DokumenSubmitEvent());
+    expect(calls).toBe(2);
+  });
+});
+
+describe('SyaratlayananBloc', () => {
+  it.each([
+    [
+      'the types',
+      async () => ({ data: [{ type: 'syarat', id: '2', attributes: { nama: 'Fotokopi KK' } }] }),
+      [{ id: '2', nama: 'Fotokopi KK', index: '' }],
+    ],
+    ['a failure map, as no types', async () => fail('Terjadi kesalahan'), []],
+  ])('offers %s', async (_name, jenisSyarat, options) => {
+    const bloc = new SyaratlayananBloc(() => ({ jenisSyarat }));
+    bloc.add(new GetSyaratLayananEvent());
+    await flush();
+    expect(bloc.state).toBeInstanceOf(SyaratlayananSuccess);
+    expect(jenisDokumenOptions((bloc.state as SyaratlayananSuccess).model).map((o) => ({ ...o }))).toEqual(
+      options,
+    );
+  });
+
+  it('stays without types when the reply cannot be read', async () => {
+    const bloc = new SyaratlayananBloc(() => ({ jenisSyarat: async () => ({ data: { nama: 'x' } }) }));
+    bloc.add(new GetSyaratLayananEvent());
+    await flush();
+    expect(bloc.state).toBeInstanceOf(SyaratlayananInitial);
+  });
+});

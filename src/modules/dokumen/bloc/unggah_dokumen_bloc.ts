@@ -1,0 +1,104 @@
+import { Bloc } from '../../../utils/bloc';
+import { describeFailure, reportError } from '../../../utils/log';
+import { FormzSubmissionStatus } from '../../../utils/models/form_input';
+import { FileDokumen, IdDokumen, NamaDokumen } from '../models/unggah_dokumen_inputs';
+import { DokumenServices } from '../services/dokumen_services';
+import { UploadProgress } from '../services/upload_file';
+
+export abstract class UnggahDokumenEvent {}
+export class NamaDokumenChangeEvent extends UnggahDokumenEvent {
+  constructor(readonly nama: string) {
+    super();
+  }
+}
+export class JenisDokumenChangeEvent extends UnggahDokumenEvent {
+  constructor(readonly id: string) {
+    super();
+  }
+}
+export class BerkasDokumenChangeEvent extends UnggahDokumenEvent {
+  constructor(readonly path: string) {
+    super();
+  }
+}
+export class DokumenSubmitEvent extends UnggahDokumenEvent {}
+
+export interface UnggahDokumenFields {
+  status: FormzSubmissionStatus;
+  pesan: string;
+  namadokumen: NamaDokumen;
+  idokumen: IdDokumen;
+  filedokumen: FileDokumen;
+}
+
+export class UnggahDokumenState implements UnggahDokumenFields {
+  readonly status: FormzSubmissionStatus;
+  readonly pesan: string;
+  readonly namadokumen: NamaDokumen;
+  readonly idokumen: IdDokumen;
+  readonly filedokumen: FileDokumen;
+
+  constructor(fields: Partial<UnggahDokumenFields> = {}) {
+    this.status = fields.status ?? FormzSubmissionStatus.initial;
+    this.pesan = fields.pesan ?? '';
+    this.namadokumen = fields.namadokumen ?? NamaDokumen.pure();
+    this.idokumen = fields.idokumen ?? IdDokumen.pure();
+    this.filedokumen = fields.filedokumen ?? FileDokumen.pure();
+  }
+
+  copyWith(fields: Partial<UnggahDokumenFields>): UnggahDokumenState {
+    return new UnggahDokumenState({ ...this, ...stripUndefined(fields) });
+  }
+}
+
+/** The form as it is before anything was typed or chosen. */
+export class UnggahDokumenInitial extends UnggahDokumenState {}
+
+function stripUndefined<T extends object>(fields: T): Partial<T> {
+  return Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
+type Services = Pick<DokumenServices, 'unggahDokumen'>;
+
+/** The upload form and the upload itself. */
+export class UnggahDokumenBloc extends Bloc<UnggahDokumenEvent, UnggahDokumenState> {
+  /** How far the running upload has come; outside the state so progress ticks do not redraw the form. */
+  readonly progress = new UploadProgress();
+
+  constructor(private readonly services: () => Services = () => new DokumenServices()) {
+    super(new UnggahDokumenInitial());
+    this.on(NamaDokumenChangeEvent, (event, emit) => {
+      emit(this.state.copyWith({ namadokumen: NamaDokumen.dirty(event.nama) }));
+    });
+    this.on(JenisDokumenChangeEvent, (event, emit) => {
+      emit(this.state.copyWith({ idokumen: IdDokumen.dirty(event.id) }));
+    });
+    this.on(BerkasDokumenChangeEvent, (event, emit) => {
+      emit(this.state.copyWith({ filedokumen: FileDokumen.dirty(event.path) }));
+    });
+    this.on(DokumenSubmitEvent, async (_event, emit) => {
+      // one upload at a time: a second tap while sending would file the document twice
+      if (this.state.status === FormzSubmissionStatus.inProgress) return;
+      emit(this.state.copyWith({ status: FormzSubmissionStatus.inProgress }));
+      const { namadokumen, idokumen, filedokumen } = this.state;
+      try {
+        const result = await this.services().unggahDokumen(
+          namadokumen.value,
+          idokumen.value,
+          filedokumen.value,
+          this.progress.report,
+        );
+        emit(
+          result.status
+            ? this.state.copyWith({ status: FormzSubmissionStatus.success, pesan: '' })
+            : this.state.copyWith({ status: FormzSubmissionStatus.failure, pesan: result.message }),
+        );
+      } catch (error) {
+        reportError(error, 'UnggahDokumenBloc');
+        emit(this.state.copyWith({ status: FormzSubmissionStatus.failure, pesan: describeFailure(error) }));
+      } finally {
+        this.progress.set({ phase: 'idle' });
+      }
+    });
+  }
+}

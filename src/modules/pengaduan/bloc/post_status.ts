@@ -1,0 +1,5 @@
+export enum PostStatus {
+  initial = 'initial',
+  success = 'success',
+  failure = 'failure',
+}
