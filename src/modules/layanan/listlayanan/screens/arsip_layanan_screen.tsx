@@ -1,5 +1,112 @@
-import { PlaceholderScreen } from '../../../../utils/ui/widget/placeholder_screen';
+import { FileCheck2 } from 'lucide-react';
+import { platform } from '../../../../platform';
+import { useBloc, useBlocListener, useBlocState } from '../../../../utils/bloc';
+import { logger } from '../../../../utils/log';
+import { HeaderStack } from '../../../../utils/ui/widget/bg_header';
+import { LoadingOverlay } from '../../../../utils/ui/widget/loading_overlay';
+import { ArsipLoading } from '../../../../utils/ui/widget/loading_placeholders';
+import { showSnackBar } from '../../../../utils/ui/widget/snack_bar';
+import { DownloadsuratBloc, DownloadsuratEvent } from '../bloc/downloadsurat_bloc';
+import { GetLayananArsipEvent, LayananArsipBloc, type LayananArsipState } from '../bloc/layanan_arsip_bloc';
+import { type ArsipDatum, fileFormat, isSigned } from '../models/permohonan_model';
+import { formatTanggal, TANGGAL_JAM } from '../models/tanggal';
+import { mediaTypeFor } from '../services/media_type';
+import styles from './layanan.module.css';
+import { DataKosong, LayananAppBar, LayananHeader } from './layanan_widgets';
+import { PullToRefresh } from './pull_to_refresh';
 
+const log = logger('ArsipLayananScreen');
+
+export function ArsipCard({ item, onUnduh }: { item: ArsipDatum; onUnduh: (item: ArsipDatum) => void }) {
+  const a = item.attributes;
+  return (
+    <article className={styles.card} aria-label={a?.jenis_surat ?? 'Surat'}>
+      <div className={styles.cardRow}>
+        <FileCheck2 size={20} className={styles.cardIcon} aria-hidden="true" />
+        <span className={styles.nomor}>Surat No{a?.nomor_surat ?? ''}</span>
+        {isSigned(a) ? (
+          <button type="button" className={styles.unduh} onClick={() => onUnduh(item)}>
+            Unduh
+          </button>
+        ) : null}
+      </div>
+      <div className={styles.divider} />
+      <h2 className={styles.title}>{a?.jenis_surat ?? '-'}</h2>
+      <p className={styles.signed}>
+        Ditandatangani pada {formatTanggal(a?.tanggal, TANGGAL_JAM)} oleh {a?.nama_pamong ?? '-'}
+      </p>
+    </article>
+  );
+}
+
+function DataArsip({ state, onUnduh }: { state: LayananArsipState; onUnduh: (item: ArsipDatum) => void }) {
+  if (state.kind === 'loading')
+    return (
+      <div className={styles.stackList}>
+        <ArsipLoading label="Memuat arsip" />
+        <ArsipLoading label="Memuat arsip" />
+      </div>
+    );
+  // a reply without a "data" list (the failure map among them) is drawn as the failed load: empty
+  if (state.kind !== 'success' || state.arsip.data === undefined) return null;
+  if (state.arsip.data.length === 0) return <DataKosong />;
+  return (
+    <ul className={styles.stackList} aria-label="Arsip surat">
+      {state.arsip.data.map((item, index) => (
+        // the server's order, fetched whole; a position keeps two letters apart even if their ids repeat
+        // biome-ignore lint/suspicious/noArrayIndexKey: see above
+        <li key={`${index}:${item.id ?? ''}`}>
+          <ArsipCard item={item} onUnduh={onUnduh} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** "/layanan/arsip": the issued letters; signed ones can be downloaded and opened. */
 export function ArsipLayananScreen() {
-  return <PlaceholderScreen name="ArsipLayananScreen" />;
+  const arsip = useBloc(
+    () => new LayananArsipBloc(),
+    (b) => b.add(new GetLayananArsipEvent()),
+  );
+  const download = useBloc(() => new DownloadsuratBloc());
+  const state = useBlocState(arsip);
+  const downloading = useBlocState(download, (s) => s.kind === 'loading');
+
+  useBlocListener(download, (s) => {
+    if (s.kind === 'success') {
+      const name = `surat.${s.format}`;
+      // the letter is in the file store already; a viewer that cannot open it changes nothing
+      platform()
+        .files.open(name, mediaTypeFor(s.format))
+        .then((result) => {
+          if (!result.ok) log.warning(`viewer: ${result.message}`);
+        })
+        .catch((error: unknown) => log.warning(`viewer: ${String(error)}`));
+    } else if (s.kind === 'error') {
+      showSnackBar(s.message, { kind: 'error' });
+    }
+  });
+
+  return (
+    <main className={styles.screen}>
+      <LayananAppBar title="Arsip Surat" />
+      <HeaderStack className={styles.body}>
+        <LayananHeader />
+        <PullToRefresh
+          label="Daftar arsip surat"
+          busy={state.kind === 'loading'}
+          onRefresh={() => arsip.add(new GetLayananArsipEvent())}
+        >
+          <DataArsip
+            state={state}
+            onUnduh={(item) =>
+              download.add(new DownloadsuratEvent(item.id ?? '', fileFormat(item.attributes?.file)))
+            }
+          />
+        </PullToRefresh>
+      </HeaderStack>
+      <LoadingOverlay visible={downloading} label="Mengunduh surat" />
+    </main>
+  );
 }
