@@ -88,7 +88,10 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     serverVersion: text(env.LUMBRA_SERVER_VERSION, packageVersion()),
     demoWebUrl: text(env.LUMBRA_DEMO_WEB_URL, 'https://demo.lumbra.test'),
     shareFacebookUrl: text(env.LUMBRA_SHARE_FACEBOOK_URL, 'https://www.facebook.com/sharer/sharer.php?u='),
-    shareTwitterUrl: text(env.LUMBRA_SHARE_TWITTER_URL, 'https://twitter.com/intent/tweet?url='),
+    shareTwitterUrl: text(
+      env.LUMBRA_SHARE_TWITTER_URL,
+      'https://twitter.com/share?source=sharethiscom&text=',
+    ),
     shareTelegramUrl: text(env.LUMBRA_SHARE_TELEGRAM_URL, 'https://t.me/share/url?url='),
     shareWhatsappUrl: text(env.LUMBRA_SHARE_WHATSAPP_URL, 'https://api.whatsapp.com/send?text='),
     corsOrigins: origins(env.LUMBRA_CORS_ORIGINS),

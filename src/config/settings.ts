@@ -19,7 +19,7 @@ const DEFAULTS: DeploymentSettings = {
   demoWebUrl: '',
   errorReportDsn: '',
   shareFacebookUrl: 'https://www.facebook.com/sharer/sharer.php?u=',
-  shareTwitterUrl: 'https://twitter.com/intent/tweet?url=',
+  shareTwitterUrl: 'https://twitter.com/share?source=sharethiscom&text=',
   shareTelegramUrl: 'https://t.me/share/url?url=',
   shareWhatsappUrl: 'https://api.whatsapp.com/send?text=',
   pushDevUrl: '',

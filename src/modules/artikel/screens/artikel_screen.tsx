@@ -1,5 +1,219 @@
-import { PlaceholderScreen } from '../../../utils/ui/widget/placeholder_screen';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { Calendar } from 'lucide-react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { ArtikelDetailRouteArgs, Routes } from '../../../config/routes';
+import { BlocProvider, createBlocContext, useBloc, useBlocState, useProvidedBloc } from '../../../utils/bloc';
+import { useNavigator } from '../../../utils/navigation/navigator_view';
+import { AutoSizeText } from '../../../utils/ui/widget/auto_size_text';
+import { BgHeader, HeaderStack } from '../../../utils/ui/widget/bg_header';
+import { ArtikelLoading, HeadlineLoading } from '../../../utils/ui/widget/loading_placeholders';
+import { PullToRefresh } from '../../../utils/ui/widget/pull_to_refresh';
+import { useReachEnd } from '../../../utils/ui/widget/reach_end';
+import { ArtikelBloc, ArtikelEvent, PostStatus } from '../bloc/artikel_bloc';
+import {
+  HeadlineBloc,
+  HeadlineEvent,
+  HeadlineLoadingState,
+  HeadlineSuccessState,
+} from '../bloc/headline_bloc';
+import type { Datum } from '../models/artikel_model';
+import { tanggal } from '../models/tanggal';
+import styles from './artikel.module.css';
+import { Gambar } from './gambar';
 
+export const ArtikelContext = createBlocContext<ArtikelBloc>('ArtikelBloc');
+/** The headline holder is made when the headline card first asks for it, and lives with the screen. */
+const HeadlineContext = createContext<() => HeadlineBloc>(() => {
+  throw new Error('HeadlineBloc is not provided');
+});
+
+const openArtikel = (navigator: ReturnType<typeof useNavigator>, slug: string | undefined) =>
+  navigator.push(Routes.ArtikelDetailRoute(new ArtikelDetailRouteArgs(String(slug ?? ''))));
+
+/** The articles tab: the headline card above the village's articles, newest first. */
 export function ArtikelScreen() {
-  return <PlaceholderScreen name="ArtikelScreen" />;
+  const artikel = useBloc(
+    () => new ArtikelBloc(),
+    (b) => b.add(new ArtikelEvent(false)),
+  );
+  const headline = useRef<HeadlineBloc | null>(null);
+  const getHeadline = useCallback(() => {
+    if (!headline.current || headline.current.isClosed) {
+      headline.current = new HeadlineBloc();
+      headline.current.add(new HeadlineEvent());
+    }
+    return headline.current;
+  }, []);
+  useEffect(
+    () => () => {
+      headline.current?.close();
+      headline.current = null;
+    },
+    [],
+  );
+  return (
+    <main className={styles.screen} aria-label="Artikel">
+      <h1 className="visually-hidden">Artikel</h1>
+      <HeaderStack className={styles.stack}>
+        <BgHeader />
+        <BlocProvider context={ArtikelContext} bloc={artikel}>
+          <HeadlineContext.Provider value={getHeadline}>
+            <DaftarArtikel />
+          </HeadlineContext.Provider>
+        </BlocProvider>
+      </HeaderStack>
+    </main>
+  );
+}
+
+/** The article list drawn from its state. */
+export function DaftarArtikel() {
+  const bloc = useProvidedBloc(ArtikelContext);
+  const state = useBlocState(bloc);
+  if (state.status === PostStatus.initial) {
+    return (
+      <div className={styles.placeholders}>
+        {[0, 1, 2, 3].map((n) => (
+          <ArtikelLoading key={n} label="Memuat artikel" />
+        ))}
+      </div>
+    );
+  }
+  if (state.status === PostStatus.failure)
+    return <div className={styles.empty} data-testid="artikel-gagal" />;
+  return (
+    <ArtikelItems
+      items={state.artikel?.data ?? []}
+      hasreachedMax={state.hasreachedMax}
+      onEnd={() => bloc.add(new ArtikelEvent(false))}
+      onRefresh={() => bloc.add(new ArtikelEvent(true))}
+    />
+  );
+}
+
+/** The headline card, then one card per article; only those on screen are in the page. */
+function ArtikelItems({
+  items,
+  hasreachedMax,
+  onEnd,
+  onRefresh,
+}: {
+  items: readonly Datum[];
+  hasreachedMax: boolean;
+  onEnd: () => void;
+  onRefresh: () => void;
+}) {
+  const host = useRef<HTMLDivElement>(null);
+  const scrollElement = useCallback(
+    () => (host.current?.firstElementChild as HTMLElement | null) ?? null,
+    [],
+  );
+  const count = 1 + items.length + (hasreachedMax ? 0 : 1);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: scrollElement,
+    estimateSize: (index) => (index === 0 ? 280 : 115),
+    overscan: 3,
+    paddingEnd: 10,
+  });
+  useReachEnd(scrollElement, !hasreachedMax, onEnd, count);
+
+  return (
+    <div ref={host} className={styles.host}>
+      <PullToRefresh onRefresh={onRefresh} className={styles.scroll}>
+        <ul
+          aria-label="Daftar artikel"
+          className={styles.items}
+          style={{ height: virtualizer.getTotalSize() }}
+        >
+          {virtualizer.getVirtualItems().map((row) => {
+            const item = items[row.index - 1];
+            return (
+              <li
+                key={row.index === 0 ? 'headline' : row.key}
+                data-index={row.index}
+                ref={virtualizer.measureElement}
+                className={styles.cell}
+                style={{ transform: `translateY(${row.start}px)` }}
+              >
+                {row.index === 0 ? (
+                  <HeadlineCard />
+                ) : item ? (
+                  <div className={styles.cardSlot}>
+                    <ArtikelCard item={item} />
+                  </div>
+                ) : (
+                  <div className={styles.cardSlot}>
+                    <ArtikelLoading label="Memuat artikel berikutnya" />
+                  </div>
+                )}
+              </li>
+            );
+          })}
+        </ul>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+function ArtikelCard({ item }: { item: Datum }) {
+  const navigator = useNavigator();
+  const a = item.attributes;
+  const title = a?.title && a.title.trim() !== '' ? a.title : '(Tanpa judul)';
+  return (
+    <button type="button" className={styles.card} onClick={() => openArtikel(navigator, a?.slug)}>
+      <span className={styles.thumb}>
+        <Gambar src={a?.image} alt={title} iconSize={28} className={styles.thumbPicture} />
+      </span>
+      <span className={styles.cardText}>
+        <AutoSizeText maxFontSize={14} minFontSize={10} step={0.1} maxLines={3} className={styles.title}>
+          {title}
+        </AutoSizeText>
+        <span className={styles.date}>
+          <Calendar size={14} aria-hidden="true" />
+          {tanggal(a?.created_at)}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+function HeadlineCard() {
+  // the same holder when the card scrolls back into view: the headline is asked once per screen
+  const getHeadline = useContext(HeadlineContext);
+  const [bloc] = useState(getHeadline);
+  return <HeadlineView bloc={bloc} />;
+}
+
+function HeadlineView({ bloc }: { bloc: HeadlineBloc }) {
+  const navigator = useNavigator();
+  const state = useBlocState(bloc);
+  if (state instanceof HeadlineLoadingState) {
+    return (
+      <div className={styles.headlineSlot}>
+        <HeadlineLoading label="Memuat berita utama" />
+      </div>
+    );
+  }
+  const first = state instanceof HeadlineSuccessState ? state.headline.data?.[0] : undefined;
+  if (!first) return null;
+  const a = first.attributes;
+  const title = a?.title && a.title.trim() !== '' ? a.title : '(Tanpa judul)';
+  return (
+    <div className={styles.headlineSlot}>
+      <button
+        type="button"
+        className={styles.headline}
+        aria-label={`Berita utama: ${title}`}
+        onClick={() => openArtikel(navigator, a?.slug)}
+      >
+        <Gambar src={a?.image} alt={title} iconSize={64} className={styles.headlinePicture} />
+        <span className={styles.headlineBand}>
+          <AutoSizeText maxFontSize={16} minFontSize={11} step={0.1} maxLines={3} className={styles.title}>
+            {title}
+          </AutoSizeText>
+        </span>
+      </button>
+    </div>
+  );
 }

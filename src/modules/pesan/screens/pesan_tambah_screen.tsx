@@ -1,5 +1,97 @@
-import { PlaceholderScreen } from '../../../utils/ui/widget/placeholder_screen';
+import { useId, useRef } from 'react';
+import { HomeRouteArgs, Routes } from '../../../config/routes';
+import { useBloc, useBlocListener, useBlocState } from '../../../utils/bloc';
+import { useNavigator } from '../../../utils/navigation/navigator_view';
+import { AppTheme, cx } from '../../../utils/ui/styles/app_theme';
+import { BgHeader, HeaderStack } from '../../../utils/ui/widget/bg_header';
+import { LoadingOverlay } from '../../../utils/ui/widget/loading_overlay';
+import { ScreenAppBar } from '../../../utils/ui/widget/screen_app_bar';
+import { hideSnackBar, showSnackBar } from '../../../utils/ui/widget/snack_bar';
+import {
+  IsiEvent,
+  KirimPesanBloc,
+  KirimSubmitEvent,
+  PESAN_KOSONG,
+  SubjekEvent,
+} from '../bloc/kirim_pesan_bloc';
+import styles from './pesan_screens.module.css';
 
+/** Writing a message to the village office. */
 export function PesanTambahScreen() {
-  return <PlaceholderScreen name="PesanTambahScreen" />;
+  const navigator = useNavigator();
+  const ids = useId();
+  const bloc = useBloc(() => new KirimPesanBloc());
+  const state = useBlocState(bloc);
+
+  const snack = useRef<number | undefined>(undefined);
+  useBlocListener(
+    bloc,
+    (next) => {
+      // a new attempt takes the last one's notice away
+      if (next.status === 'Progress' && snack.current !== undefined) hideSnackBar(snack.current);
+      if (next.status === 'Success') {
+        // after this frame: the home shell on its messages tab, where the lists load afresh
+        requestAnimationFrame(() => navigator.replace(Routes.HomeRoute(new HomeRouteArgs(2))));
+      } else if (next.status === 'Failure') {
+        // the fields keep their text for another try; say why nothing was sent
+        snack.current = showSnackBar(
+          next.pesan === PESAN_KOSONG ? PESAN_KOSONG : 'Pesan gagal dikirim. Silakan coba lagi.',
+          { kind: 'error' },
+        );
+      }
+    },
+    (prev, next) => prev.status !== next.status,
+  );
+
+  const busy = state.status === 'Progress';
+  return (
+    <main className={styles.screen}>
+      <HeaderStack className={styles.stack}>
+        <BgHeader />
+        <ScreenAppBar title="Kirim pesan" />
+        <form
+          className={cx(styles.card, styles.form)}
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            if (!busy) bloc.add(new KirimSubmitEvent());
+          }}
+        >
+          <label className={styles.label} htmlFor={`${ids}-subjek`}>
+            Subjek
+          </label>
+          <input
+            id={`${ids}-subjek`}
+            className={styles.field}
+            placeholder="Isi dengan Judul pesan"
+            value={state.subjek}
+            onChange={(e) => bloc.add(new SubjekEvent(e.target.value))}
+          />
+          <label className={styles.label} htmlFor={`${ids}-isi`}>
+            Isi Pesan
+          </label>
+          <textarea
+            id={`${ids}-isi`}
+            className={cx(styles.field, styles.area)}
+            placeholder="Isi dengan pesan yang lebih detail..."
+            value={state.isi}
+            onChange={(e) => bloc.add(new IsiEvent(e.target.value))}
+          />
+          <div className={styles.buttons}>
+            <button
+              type="button"
+              className={cx(AppTheme.outlineButtonStyle, styles.button)}
+              onClick={() => navigator.pop()}
+            >
+              Batal
+            </button>
+            <button type="submit" className={cx(AppTheme.raisedButtonStyle, styles.button)} disabled={busy}>
+              Simpan
+            </button>
+          </div>
+        </form>
+      </HeaderStack>
+      <LoadingOverlay visible={busy} label="Mengirim pesan" />
+    </main>
+  );
 }

@@ -1,0 +1,148 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { AppRouter, ArtikelDetailRouteArgs, CommentRouteArgs, Routes } from '../../../config/routes';
+import { type ScriptedServer, startScriptedServer } from '../../../core/auth/login/testing/scripted_server';
+import { memoryPlatform, platform, setPlatform } from '../../../platform';
+import { memoryLauncher } from '../../../platform/launcher';
+import { AppNavigator } from '../../../utils/navigation/navigator';
+import { NavigatorView } from '../../../utils/navigation/navigator_view';
+import { AlertHost } from '../../../utils/ui/widget/modal_alert';
+
+let server: ScriptedServer;
+beforeAll(async () => {
+  server = await startScriptedServer();
+  await Promise.all([import('./artikel_detail_screen'), import('./comment_page')]);
+}, 30_000);
+afterAll(() => server.close());
+
+const LOAD = { timeout: 8000 };
+
+function open(route: ReturnType<typeof Routes.CommentRoute>) {
+  const launcher = memoryLauncher();
+  setPlatform(memoryPlatform({ launcher }));
+  platform().documents.write('url', '1', { url: server.url });
+  platform().documents.write('desa', '0', { desa: { domain: 'https://citapen.desa.id' } });
+  server.seen.length = 0;
+  const nav = new AppNavigator(AppRouter);
+  act(() => nav.push(route));
+  render(
+    <>
+      <NavigatorView navigator={nav} />
+      <AlertHost />
+    </>,
+  );
+  return { nav, launcher };
+}
+
+describe('ArtikelDetailScreen', () => {
+  it('shows the grey box for an article without picture, shares the encoded link and opens its comments', async () => {
+    server.script = {
+      'GET /api/v1/artikel/read/panen-raya': {
+        status: 200,
+        body: {
+          data: {
+            type: 'Pertanian',
+            id: '5',
+            attributes: {
+              title: 'Panen Raya',
+              text: '<p>Isi <a href="https://evil.test">tautan</a></p><img src=x onerror="window.__ran=1">',
+              url: '/artikel/baca?id=5&judul=panen#isi',
+              created_at: '2024-05-01 10:00:00',
+              jumlah_komentar: 0,
+            },
+          },
+        },
+      },
+    };
+    const { nav, launcher } = open(Routes.ArtikelDetailRoute(new ArtikelDetailRouteArgs('panen-raya')));
+    expect(await screen.findByRole('heading', { name: 'Panen Raya' }, LOAD)).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'Panen Raya (gambar tidak tersedia)' })).toBeTruthy();
+    expect(screen.getByText('01 Mei 2024')).toBeTruthy();
+    expect(screen.getByText('Pertanian')).toBeTruthy();
+    const body = screen.getByTestId('artikel-isi');
+    expect(body.querySelector('[onerror], a[href]')).toBeNull();
+
+    const link = 'https://citapen.desa.id/artikel/baca?id=5&judul=panen#isi';
+    await vi.waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Bagikan ke WhatsApp' })).toHaveProperty('disabled', false),
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Bagikan ke WhatsApp' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Bagikan lewat Email' }));
+    expect(launcher.launched).toEqual([
+      `https://api.whatsapp.com/send?text=${encodeURIComponent(link)}`,
+      `mailto:?subject=${encodeURIComponent(link)}`,
+    ]);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Komentar (0)' }));
+    expect(nav.top?.route.name).toBe('CommentRoute');
+    expect(nav.top?.route.args).toEqual(new CommentRouteArgs('5'));
+  });
+
+  it('leaves an empty area when the article cannot be read', async () => {
+    server.script = {
+      'GET /api/v1/artikel/read/hilang': { status: 404, body: { message: 'Artikel tidak ditemukan.' } },
+    };
+    open(Routes.ArtikelDetailRoute(new ArtikelDetailRouteArgs('hilang')));
+    expect(await screen.findByTestId('artikel-detail-gagal', {}, LOAD)).toBeTruthy();
+    expect(screen.queryByText('Artikel tidak ditemukan.')).toBeNull();
+  });
+});
+
+describe('CommentPage', () => {
+  const page = (total: number, komentar: string[]) => ({
+    status: 200,
+    body: {
+      data: {
+        current_page: 1,
+        data: komentar.map((k, i) => ({
+          id: i + 1,
+          owner: 'Warga',
+          komentar: k,
+          tgl_upload: '2024-05-01 10:00:00',
+        })),
+        to: komentar.length || null,
+        total,
+      },
+    },
+  });
+
+  it('stops an empty comment, sends spaces as typed, clears the field and reloads the list', async () => {
+    let stored: string[] = ['Pertama'];
+    server.script = {
+      'GET /api/v1/artikel/komentar/5': () => page(stored.length, stored),
+      'POST /api/v1/artikel/komentar': (req) => {
+        stored = [String((req.body as { komentar: string }).komentar), ...stored];
+        return { status: 200, body: { success: true } };
+      },
+    };
+    open(Routes.CommentRoute(new CommentRouteArgs('5')));
+    expect(await screen.findByText('Pertama', {}, LOAD)).toBeTruthy();
+    // the whole list is there: no "Muat Lebih Banyak"
+    expect(screen.queryByRole('button', { name: 'Muat Lebih Banyak' })).toBeNull();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Kirim komentar' }));
+    expect(screen.getByRole('alert').textContent).toBe('Komentar tidak boleh kosong');
+    expect(server.seen.filter((r) => r.method === 'POST')).toHaveLength(0);
+
+    await userEvent.type(screen.getByLabelText('Tulis komentar...'), '  ');
+    await userEvent.click(screen.getByRole('button', { name: 'Kirim komentar' }));
+    await vi.waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(2), LOAD);
+    expect(server.seen.find((r) => r.method === 'POST')?.body).toEqual({ id_artikel: '5', komentar: '  ' });
+    expect((screen.getByLabelText('Tulis komentar...') as HTMLTextAreaElement).value).toBe('');
+  });
+
+  it('shows "Gagal Menyimpan" once for a refused send', async () => {
+    server.script = {
+      'GET /api/v1/artikel/komentar/5': () => page(0, []),
+      'POST /api/v1/artikel/komentar': { status: 500, body: { messages: 'boom' } },
+    };
+    open(Routes.CommentRoute(new CommentRouteArgs('5')));
+    const field = await screen.findByLabelText('Tulis komentar...', {}, LOAD);
+    await userEvent.type(field, 'Tidak tersimpan');
+    await userEvent.click(screen.getByRole('button', { name: 'Kirim komentar' }));
+    const alert = await screen.findByRole('alertdialog', { name: 'Gagal Menyimpan' }, LOAD);
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+    await userEvent.click(screen.getByRole('button', { name: 'Tutup' }));
+    await vi.waitFor(() => expect(alert.isConnected).toBe(false));
+  });
+});

@@ -1,0 +1,187 @@
+import { fail, ok, type ResultMap } from '../../../utils/models/result';
+import type { PesanService } from '../services/pesan_service';
+import { ListPesanBloc, ListPesanEvent, PesanMasukReload } from './list_pesan_bloc';
+import { ListPesanKeluarBloc, ListPesanKeluarEvent, ListPesanKeluarReload } from './list_pesan_keluar_bloc';
+
+/** A page of the server's list: items "p<page>-<n>", two per page. */
+const page = (current: number, total: number, count = 2) => ({
+  data: Array.from({ length: count }, (_, i) => ({
+    type: 'pesan',
+    id: `p${current}-${i + 1}`,
+    attributes: { subject: `Subjek ${current}.${i + 1}`, comment: 'isi', phone: 812 },
+  })),
+  meta: {
+    pagination: { total: total * count, count, per_page: count, current_page: current, total_pages: total },
+  },
+  links: { self: 'a', first: 'b', last: 'c' },
+});
+
+interface Call {
+  halaman: Record<string, unknown> | undefined;
+  answer: (result: ResultMap) => void;
+}
+
+/** A service whose replies the test hands out, in any order. */
+function fakeService() {
+  const calls: Call[] = [];
+  const call = ({ halaman }: { halaman?: Record<string, unknown> } = {}) =>
+    new Promise<ResultMap>((answer) => {
+      calls.push({ halaman, answer });
+    });
+  return { calls, service: { pesanMasuk: call, pesanKeluar: call } as unknown as PesanService };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+type Mailbox = {
+  name: string;
+  make: (s: PesanService) => ListPesanBloc | ListPesanKeluarBloc;
+  next: () => object;
+  reload: () => object;
+  items: (b: ListPesanBloc | ListPesanKeluarBloc) => string[];
+};
+
+const boxes: Mailbox[] = [
+  {
+    name: 'inbox',
+    make: (s) => new ListPesanBloc(s),
+    next: () => new ListPesanEvent(),
+    reload: () => new PesanMasukReload(),
+    items: (b) => ((b as ListPesanBloc).state.pesanMasuk?.data ?? []).map((d) => d.id ?? ''),
+  },
+  {
+    name: 'outbox',
+    make: (s) => new ListPesanKeluarBloc(s),
+    next: () => new ListPesanKeluarEvent(),
+    reload: () => new ListPesanKeluarReload(),
+    items: (b) => ((b as ListPesanKeluarBloc).state.pesanKeluar?.data ?? []).map((d) => d.id ?? ''),
+  },
+];
+
+describe.each(boxes)('$name paging', ({ make, next, reload, items }) => {
+  // biome-ignore lint/suspicious/noExplicitAny: either mailbox's events
+  const add = (b: ListPesanBloc | ListPesanKeluarBloc, e: object) => b.add(e as any);
+
+  it('asks the first page without query and page 2 after it, page-1 items first', async () => {
+    const { calls, service } = fakeService();
+    const bloc = make(service);
+    add(bloc, next());
+    expect(calls[0]?.halaman).toBeUndefined();
+    calls[0]?.answer(ok(page(1, 3)));
+    await settle();
+    expect(bloc.state).toMatchObject({ status: 'success', hasreachedMax: false });
+    add(bloc, next());
+    expect(calls[1]?.halaman).toEqual({ 'page[number]': 2 });
+    calls[1]?.answer(ok(page(2, 3)));
+    await settle();
+    expect(items(bloc)).toEqual(['p1-1', 'p1-2', 'p2-1', 'p2-2']);
+  });
+
+  it('stops for good on a first page that is also the last', async () => {
+    const { calls, service } = fakeService();
+    const bloc = make(service);
+    add(bloc, next());
+    calls[0]?.answer(ok(page(1, 1)));
+    await settle();
+    expect(bloc.state).toMatchObject({ status: 'success', hasreachedMax: true });
+    add(bloc, next());
+    expect(calls).toHaveLength(1);
+  });
+
+  it('replaces the shown list by the failure when a further page fails', async () => {
+    const { calls, service } = fakeService();
+    const bloc = make(service);
+    add(bloc, next());
+    calls[0]?.answer(ok(page(1, 3)));
+    await settle();
+    add(bloc, next());
+    calls[1]?.answer(fail('Kesalahan server internal'));
+    await settle();
+    expect(bloc.state).toMatchObject({
+      status: 'failure',
+      hasreachedMax: true,
+      pesan: 'Kesalahan server internal',
+    });
+  });
+
+  it.each([
+    ['no meta', { data: [] }, 'PagingError'],
+    ['a number id', { ...page(1, 1), data: [{ id: 5 }] }, 'ReadError'],
+  ])('fails on a body with %s, keeping the reason', async (_name, body, reason) => {
+    const { calls, service } = fakeService();
+    const bloc = make(service);
+    add(bloc, next());
+    calls[0]?.answer(ok(body));
+    await settle();
+    expect(bloc.state.status).toBe('failure');
+    expect(bloc.state.pesan).toContain(reason);
+  });
+
+  it('drops bottom-reaches while a page is on its way: the page is added once', async () => {
+    const { calls, service } = fakeService();
+    const bloc = make(service);
+    add(bloc, next());
+    calls[0]?.answer(ok(page(1, 3)));
+    await settle();
+    add(bloc, next());
+    add(bloc, next());
+    add(bloc, next());
+    expect(calls).toHaveLength(2);
+    calls[1]?.answer(ok(page(2, 3)));
+    await settle();
+    expect(items(bloc)).toEqual(['p1-1', 'p1-2', 'p2-1', 'p2-2']);
+  });
+
+  it('a reload overtakes an outstanding page: it ends with the first page alone', async () => {
+    const { calls, service } = fakeService();
+    const bloc = make(service);
+    add(bloc, next());
+    calls[0]?.answer(ok(page(1, 3)));
+    await settle();
+    add(bloc, next()); // page 2 on its way
+    add(bloc, reload());
+    expect(bloc.state.status).toBe('initial');
+    add(bloc, next()); // a bottom-reach during the reload asks nothing more
+    expect(calls.map((c) => c.halaman)).toEqual([undefined, { 'page[number]': 2 }, undefined]);
+    calls[2]?.answer(ok(page(1, 3)));
+    await settle();
+    calls[1]?.answer(ok(page(2, 3))); // the late page-2 reply is dropped
+    await settle();
+    expect(bloc.state).toMatchObject({ status: 'success', hasreachedMax: false });
+    expect(items(bloc)).toEqual(['p1-1', 'p1-2']);
+  });
+
+  it('of two overlapping reloads only the later reply counts', async () => {
+    const { calls, service } = fakeService();
+    const bloc = make(service);
+    add(bloc, next());
+    calls[0]?.answer(ok(page(1, 3)));
+    await settle();
+    add(bloc, reload());
+    add(bloc, reload());
+    calls[2]?.answer(ok(page(1, 2, 1)));
+    await settle();
+    calls[1]?.answer(ok(page(1, 3)));
+    await settle();
+    expect(items(bloc)).toEqual(['p1-1']);
+    expect(bloc.state.hasreachedMax).toBe(false);
+  });
+
+  it('a reload after the last page asks without query and opens paging again', async () => {
+    const { calls, service } = fakeService();
+    const bloc = make(service);
+    add(bloc, next());
+    calls[0]?.answer(ok(page(1, 2)));
+    await settle();
+    add(bloc, next());
+    calls[1]?.answer(ok(page(2, 2)));
+    await settle();
+    expect(bloc.state.hasreachedMax).toBe(true);
+    add(bloc, reload());
+    expect(calls[2]?.halaman).toBeUndefined();
+    calls[2]?.answer(ok(page(1, 2)));
+    await settle();
+    expect(bloc.state).toMatchObject({ status: 'success', hasreachedMax: false });
+    expect(items(bloc)).toEqual(['p1-1', 'p1-2']);
+  });
+});

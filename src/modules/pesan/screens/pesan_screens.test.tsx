@@ -1,0 +1,80 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { AppRouter, HomeRouteArgs, PesanDetailRouteArgs, Routes } from '../../../config/routes';
+import { type ScriptedServer, startScriptedServer } from '../../../core/auth/login/testing/scripted_server';
+import { memoryPlatform, platform, setPlatform } from '../../../platform';
+import { AppNavigator } from '../../../utils/navigation/navigator';
+import { NavigatorView } from '../../../utils/navigation/navigator_view';
+import type { PageRouteInfo } from '../../../utils/navigation/route';
+
+let server: ScriptedServer;
+beforeAll(async () => {
+  server = await startScriptedServer();
+  await Promise.all([import('./pesan_tambah_screen'), import('./pesan_detail_screen')]);
+}, 30_000);
+afterAll(() => server.close());
+
+const LOAD = { timeout: 8000 };
+
+function open(...routes: PageRouteInfo[]) {
+  setPlatform(memoryPlatform());
+  platform().documents.write('url', '1', { url: server.url });
+  server.seen.length = 0;
+  const nav = new AppNavigator(AppRouter);
+  act(() => {
+    for (const r of routes) nav.push(r);
+  });
+  render(<NavigatorView navigator={nav} />);
+  return nav;
+}
+
+describe('PesanTambahScreen', () => {
+  it('keeps the texts after a refusal, then replaces itself by the messages tab once sent', async () => {
+    let answer: { status: number; body: unknown } = { status: 500, body: { messages: 'boom' } };
+    server.script = { 'POST /api/v1/layanan-mandiri/pesan': () => answer };
+    const nav = open(Routes.InboxRoute(), Routes.PesanTambahRoute());
+    const subjek = await screen.findByLabelText('Subjek', {}, LOAD);
+    await userEvent.type(subjek, 'Jalan rusak');
+    await userEvent.click(screen.getByRole('button', { name: 'Simpan' }));
+    const posts = () => server.seen.filter((r) => r.method === 'POST').map((r) => r.body);
+    // nothing is sent without a body
+    expect(posts()).toEqual([]);
+    await userEvent.type(screen.getByLabelText('Isi Pesan'), 'Di RT 03');
+    await userEvent.click(screen.getByRole('button', { name: 'Simpan' }));
+    await vi.waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Simpan' })).toHaveProperty('disabled', false),
+    );
+    expect(posts()).toEqual([{ subjek: 'Jalan rusak', pesan: 'Di RT 03' }]);
+    expect((screen.getByLabelText('Isi Pesan') as HTMLTextAreaElement).value).toBe('Di RT 03');
+
+    answer = { status: 200, body: { data: {} } };
+    await userEvent.click(screen.getByRole('button', { name: 'Simpan' }));
+    await vi.waitFor(
+      () => expect(nav.entries.map((e) => e.route.name)).toEqual(['InboxRoute', 'HomeRoute']),
+      LOAD,
+    );
+    expect(nav.top?.route.args).toEqual(new HomeRouteArgs(2));
+  });
+});
+
+describe('PesanDetailScreen', () => {
+  it.each([
+    [
+      {
+        status: 200,
+        body: {
+          data: {
+            id: '7',
+            attributes: { subject: 'Jadwal', comment: 'Isi', created_at: '2023-05-01 14:05:00' },
+          },
+        },
+      },
+      '01 Mei 2023 14:05',
+    ],
+    [{ status: 404, body: { message: 'Pesan tidak ditemukan.' } }, 'data'],
+  ])('shows %j as "%s"', async (answer, text) => {
+    server.script = { 'GET /api/v1/layanan-mandiri/pesan/detail/7': answer };
+    open(Routes.PesanDetailRoute(new PesanDetailRouteArgs('7')));
+    expect(await screen.findByText(text, {}, LOAD)).toBeTruthy();
+  });
+});
