@@ -4,6 +4,8 @@ import { expect, expectPage, test } from './fixtures';
 import { signIn, subscriptionRecord } from './session';
 
 const shell = (page: Page) => page.locator('section[data-page="HomeRoute"]:not([aria-hidden])');
+// the shell's own tabs and panel (a tab screen, the messages tab, has a tab bar of its own)
+const mainTabs = (page: Page) => shell(page).getByRole('tablist', { name: 'Menu utama' });
 const profileRequests = (page: Page) => {
   const seen: string[] = [];
   page.on('request', (r) => {
@@ -20,15 +22,15 @@ test('the home shell: five tabs, the dashboard first, each tab shown in turn', a
   shot,
 }) => {
   await signIn(page, stack);
-  const tabs = shell(page).getByRole('tab');
+  const tabs = mainTabs(page).getByRole('tab');
   await expect(tabs).toHaveText(['Beranda', 'Artikel', 'Pesan', 'Dokumen', 'Profil']);
-  await expect(shell(page).getByRole('tab', { name: 'Beranda' })).toHaveAttribute('aria-selected', 'true');
+  await expect(mainTabs(page).getByRole('tab', { name: 'Beranda' })).toHaveAttribute('aria-selected', 'true');
   await expect(shell(page).getByRole('heading', { name: 'Selamat Datang' })).toBeVisible();
   for (const label of ['Artikel', 'Pesan', 'Dokumen', 'Profil', 'Beranda']) {
-    await shell(page).getByRole('tab', { name: label }).click();
-    await expect(shell(page).getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
-    await expect(shell(page).getByRole('tab', { selected: true })).toHaveCount(1);
-    await expect(shell(page).getByRole('tabpanel').getByRole('main')).toBeVisible();
+    await mainTabs(page).getByRole('tab', { name: label }).click();
+    await expect(mainTabs(page).getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
+    await expect(mainTabs(page).getByRole('tab', { selected: true })).toHaveCount(1);
+    await expect(shell(page).getByRole('tabpanel', { name: label }).getByRole('main').first()).toBeVisible();
     await shot(`tab ${label}`);
   }
 });
@@ -55,7 +57,7 @@ test('the dashboard greets the resident and shows the village with its gallery',
   await main.getByRole('button', { name: 'Lapak' }).scrollIntoViewIfNeeded();
   await shot('menu');
   await shell(page)
-    .getByRole('tabpanel')
+    .getByRole('tabpanel', { name: 'Beranda' })
     .evaluate((panel) => panel.scrollTo(0, 0));
   // the carousel moves on by itself
   await expect(carousel.locator('[data-selected="true"]')).toHaveAttribute('aria-label', '1 dari 3');

@@ -185,8 +185,10 @@ describe('gantiPin', () => {
 });
 
 describe('signOut', () => {
-  it('posts an empty object with the token and, on 200, removes the record and the secure entries', async () => {
+  it('posts an empty object with the token and, on 200, removes the record, the secure entries and the downloads', async () => {
+    files.files.set(KARTU_KELUARGA_FILE, new Uint8Array([37, 80, 68, 70]));
     expect(await new ProfilServices().signOut()).toEqual({ status: true, message: 'success' });
+    expect(files.files.size).toBe(0);
     expect(seen).toEqual([
       { method: 'POST', url: '/desa/api/v1/auth/logout', authorization: 'Bearer aaa.bbb.ccc', body: '{}' },
     ]);

@@ -83,6 +83,8 @@ export class ProfilServices {
     try {
       documents.delete('user');
       await this.storage.deleteAllSecureData();
+      // downloaded letters and copies of the record belong to the resident who signed out
+      await platform().files.clear();
       // the removal must be on disk before the sign-in screen invites a reload
       await platform().documents.flush();
     } catch (error) {
