@@ -1,5 +1,13 @@
 import { RefreshCw } from 'lucide-react';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  type RefObject,
+  type UIEvent,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { cx } from '../styles/app_theme';
 import styles from './pull_to_refresh.module.css';
 import { Spinner } from './spinner';
@@ -16,16 +24,44 @@ export interface PullToRefreshProps {
   children: ReactNode;
   /** Classes of the scrolling area. */
   className?: string;
+  /** For a holder that reloads on its own: the indicator also spins while this stays true after a pull. */
+  busy?: boolean;
+  /** What the scroll area is called for assistive technology (it is then a named region). */
+  label?: string;
+  onScroll?: (event: UIEvent<HTMLElement>) => void;
+  /** Receives the scrolling element (a virtualised list measures it). */
+  scrollRef?: RefObject<HTMLElement | null>;
 }
 
 /**
  * A scrolling area that reloads when pulled down from its top. It scrolls (and can be pulled) even when its
  * content is shorter than the area, like an always-scrollable list.
  */
-export function PullToRefresh({ onRefresh, children, className }: PullToRefreshProps) {
-  const area = useRef<HTMLDivElement>(null);
+export function PullToRefresh({
+  onRefresh,
+  children,
+  className,
+  busy,
+  label,
+  onScroll,
+  scrollRef,
+}: PullToRefreshProps) {
+  const area = useRef<HTMLElement | null>(null);
+  const attach = useCallback(
+    (el: HTMLElement | null) => {
+      area.current = el;
+      if (scrollRef) scrollRef.current = el;
+    },
+    [scrollRef],
+  );
   const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
+  const [pulled, setRefreshing] = useState(false);
+  // a pull whose reload runs in a holder: spin until that holder says it is done
+  const [awaitingBusy, setAwaitingBusy] = useState(false);
+  useEffect(() => {
+    if (!busy) setAwaitingBusy(false);
+  }, [busy]);
+  const refreshing = pulled || (awaitingBusy && Boolean(busy));
   const latest = useRef({ onRefresh, refreshing });
   latest.current = { onRefresh, refreshing };
 
@@ -36,8 +72,9 @@ export function PullToRefresh({ onRefresh, children, className }: PullToRefreshP
     let startX = 0;
     let distance = 0;
 
+    // the content is one pixel taller than the area, so "at the top" allows that pixel
     const onStart = (event: TouchEvent) => {
-      if (latest.current.refreshing || event.touches.length !== 1 || el.scrollTop > 0) {
+      if (latest.current.refreshing || event.touches.length !== 1 || el.scrollTop > 1) {
         startY = null;
         return;
       }
@@ -55,7 +92,7 @@ export function PullToRefresh({ onRefresh, children, className }: PullToRefreshP
         startY = null;
         return;
       }
-      if (dy <= 0 || el.scrollTop > 0) {
+      if (dy <= 0 || el.scrollTop > 1) {
         if (distance !== 0) {
           distance = 0;
           setPull(0);
@@ -75,6 +112,7 @@ export function PullToRefresh({ onRefresh, children, className }: PullToRefreshP
       setPull(0);
       if (!reached) return;
       setRefreshing(true);
+      setAwaitingBusy(true);
       Promise.resolve()
         .then(() => latest.current.onRefresh())
         .catch(() => {})
@@ -96,12 +134,15 @@ export function PullToRefresh({ onRefresh, children, className }: PullToRefreshP
   const offset = refreshing ? PULL_THRESHOLD * 0.75 : pull;
   const shown = refreshing || pull > 0;
 
+  const Area = label ? 'section' : 'div';
   return (
-    <div
-      ref={area}
+    <Area
+      ref={attach}
       className={cx(styles.area, className)}
       data-pull-to-refresh=""
       data-pulling={pull > 0 ? 'true' : undefined}
+      aria-label={label}
+      onScroll={onScroll}
     >
       <div
         className={styles.indicator}
@@ -125,6 +166,6 @@ export function PullToRefresh({ onRefresh, children, className }: PullToRefreshP
       >
         {children}
       </div>
-    </div>
+    </Area>
   );
 }

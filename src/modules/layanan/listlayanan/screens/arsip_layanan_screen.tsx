@@ -5,6 +5,7 @@ import { logger } from '../../../../utils/log';
 import { HeaderStack } from '../../../../utils/ui/widget/bg_header';
 import { LoadingOverlay } from '../../../../utils/ui/widget/loading_overlay';
 import { ArsipLoading } from '../../../../utils/ui/widget/loading_placeholders';
+import { PullToRefresh } from '../../../../utils/ui/widget/pull_to_refresh';
 import { showSnackBar } from '../../../../utils/ui/widget/snack_bar';
 import { DownloadsuratBloc, DownloadsuratEvent } from '../bloc/downloadsurat_bloc';
 import { GetLayananArsipEvent, LayananArsipBloc, type LayananArsipState } from '../bloc/layanan_arsip_bloc';
@@ -13,7 +14,6 @@ import { formatTanggal, TANGGAL_JAM } from '../models/tanggal';
 import { mediaTypeFor } from '../services/media_type';
 import styles from './layanan.module.css';
 import { DataKosong, LayananAppBar, LayananHeader } from './layanan_widgets';
-import { PullToRefresh } from './pull_to_refresh';
 
 const log = logger('ArsipLayananScreen');
 
@@ -94,6 +94,7 @@ export function ArsipLayananScreen() {
       <HeaderStack className={styles.body}>
         <LayananHeader />
         <PullToRefresh
+          className={styles.pullArea}
           label="Daftar arsip surat"
           busy={state.kind === 'loading'}
           onRefresh={() => arsip.add(new GetLayananArsipEvent())}

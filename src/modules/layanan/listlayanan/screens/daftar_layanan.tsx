@@ -4,12 +4,12 @@ import { type UIEvent, useCallback, useLayoutEffect, useRef, useState } from 're
 import { useBlocState } from '../../../../utils/bloc';
 import { confirmDialog } from '../../../../utils/ui/widget/confirm_dialog';
 import { LoadingScreen } from '../../../../utils/ui/widget/loading_placeholders';
+import { PullToRefresh } from '../../../../utils/ui/widget/pull_to_refresh';
 import { type PermohonanBloc, PermohonanEvent, PostStatusPermohonan } from '../bloc/permohonan_bloc';
 import type { PermohonanDatum } from '../models/permohonan_model';
 import { formatTanggal } from '../models/tanggal';
 import styles from './layanan.module.css';
 import { DataKosong, pillColour } from './layanan_widgets';
-import { PullToRefresh } from './pull_to_refresh';
 
 /** The status filter: the label is shown, the value sent as "filter[status]" ("Semua" sends none). */
 export const STATUS_FILTER: readonly { label: string; value: string | undefined }[] = [
@@ -110,6 +110,7 @@ export function DaftarLayanan({ bloc }: { bloc: PermohonanBloc }) {
 
   return (
     <PullToRefresh
+      className={styles.pullArea}
       label="Daftar permohonan surat"
       busy={state.status === PostStatusPermohonan.initial}
       onRefresh={() => bloc.add(new PermohonanEvent({ refresh: true }))}
