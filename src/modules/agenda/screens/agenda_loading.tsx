@@ -1,3 +1,4 @@
+import { Bar } from '../../../utils/ui/widget/loading_placeholders';
 import styles from './agenda_screen.module.css';
 
 const CELLS = Array.from({ length: 35 }, (_, i) => i);
@@ -7,13 +8,13 @@ export function AgendaLoading() {
   return (
     <div role="status" aria-busy="true" aria-label="Memuat agenda" className={styles.loading}>
       <span className={styles.loadingRow}>
-        <span className={styles.bar} style={{ width: 140, height: 24 }} />
-        <span className={styles.bar} style={{ width: 90, height: 24 }} />
+        <Bar width={140} height={24} />
+        <Bar width={90} height={24} />
       </span>
       <span className={styles.loadingGrid}>
         {CELLS.map((cell) => (
           <span key={cell} className={styles.cell}>
-            <span className={styles.bar} style={{ width: 16, height: 10 }} />
+            <Bar width={16} height={10} />
           </span>
         ))}
       </span>

@@ -1,3 +1,4 @@
+import { Bar } from '../../../utils/ui/widget/loading_placeholders';
 import styles from './bantuan.module.css';
 
 /** An enrolment card while the list loads. */
@@ -5,11 +6,11 @@ export function BantuanLoading() {
   return (
     <div role="status" aria-busy="true" aria-label="Memuat bantuan" className={styles.loadingCard}>
       <span className={styles.loadingRow}>
-        <span className={styles.bar} style={{ width: 22, height: 22 }} />
-        <span className={styles.bar} style={{ width: '70%', height: 16 }} />
+        <Bar width={22} height={22} />
+        <Bar width={'70%'} height={16} />
       </span>
       <span className={styles.divider} />
-      <span className={styles.bar} style={{ width: '85%', height: 18 }} />
+      <Bar width={'85%'} height={18} />
     </div>
   );
 }

@@ -22,7 +22,8 @@ function Busy({ label = 'Memuat', className, base, children }: BusyProps) {
   );
 }
 
-function Bar({
+/** One shimmering bar, for placeholders a screen draws in its own outline. */
+export function Bar({
   width = '100%',
   height,
   className,
