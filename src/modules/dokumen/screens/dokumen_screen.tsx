@@ -1,7 +1,7 @@
 import { format, isValid, parseISO } from 'date-fns';
 import { id as localeId } from 'date-fns/locale/id';
-import { EllipsisVertical, FileText, FolderOpen } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { FileText, FolderOpen } from 'lucide-react';
+import { useEffect, useRef } from 'react';
 import { FlavorConfig } from '../../../config/flavor';
 import { Routes } from '../../../config/routes';
 import { platform } from '../../../platform';
@@ -12,6 +12,7 @@ import { BgHeader, HeaderStack } from '../../../utils/ui/widget/bg_header';
 import { LoadingOverlay } from '../../../utils/ui/widget/loading_overlay';
 import { Loading } from '../../../utils/ui/widget/loading_placeholders';
 import { showAlert } from '../../../utils/ui/widget/modal_alert';
+import { PopupMenu } from '../../../utils/ui/widget/popup_menu';
 import { PullToRefresh } from '../../../utils/ui/widget/pull_to_refresh';
 import {
   DokumenBloc,
@@ -213,65 +214,10 @@ function DokumenCard({
         <button type="button" className={styles.unduh} onClick={onUnduh}>
           Unduh
         </button>
-        <CardMenu title={title} onHapus={onHapus} />
+        <PopupMenu label={`Menu dokumen ${title}`.trim()} items={[{ label: 'Hapus', onSelect: onHapus }]} />
       </div>
       <hr className={styles.divider} />
       <h2 className={styles.cardTitle}>{title}</h2>
     </article>
-  );
-}
-
-/** The card's menu: a button opening a small popup whose only entry is "Hapus". */
-function CardMenu({ title, onHapus }: { title: string; onHapus: () => void }) {
-  const [open, setOpen] = useState(false);
-  const root = useRef<HTMLDivElement>(null);
-  const first = useRef<HTMLButtonElement>(null);
-
-  useEffect(() => {
-    if (!open) return;
-    first.current?.focus();
-    const onDown = (event: PointerEvent) => {
-      if (!root.current?.contains(event.target as Node)) setOpen(false);
-    };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') setOpen(false);
-    };
-    document.addEventListener('pointerdown', onDown);
-    document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('pointerdown', onDown);
-      document.removeEventListener('keydown', onKey);
-    };
-  }, [open]);
-
-  return (
-    <div className={styles.menuRoot} ref={root}>
-      <button
-        type="button"
-        className={styles.menuButton}
-        aria-label={`Menu dokumen ${title}`.trim()}
-        aria-haspopup="menu"
-        aria-expanded={open}
-        onClick={() => setOpen((o) => !o)}
-      >
-        <EllipsisVertical aria-hidden="true" size={20} />
-      </button>
-      {open ? (
-        <div role="menu" className={styles.menu}>
-          <button
-            ref={first}
-            type="button"
-            role="menuitem"
-            className={styles.menuHapus}
-            onClick={() => {
-              setOpen(false);
-              onHapus();
-            }}
-          >
-            Hapus
-          </button>
-        </div>
-      ) : null}
-    </div>
   );
 }

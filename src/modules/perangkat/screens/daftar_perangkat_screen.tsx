@@ -1,10 +1,10 @@
-import { EllipsisVertical, TriangleAlert, Users } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { TriangleAlert, Users } from 'lucide-react';
 import { useBloc, useBlocListener, useBlocState } from '../../../utils/bloc';
 import { cx } from '../../../utils/ui/styles/app_theme';
 import { confirmDialog } from '../../../utils/ui/widget/confirm_dialog';
 import { Loading } from '../../../utils/ui/widget/loading_placeholders';
 import { NetworkImage } from '../../../utils/ui/widget/network_image';
+import { PopupMenu } from '../../../utils/ui/widget/popup_menu';
 import { showSnackBar } from '../../../utils/ui/widget/snack_bar';
 import {
   KehadiranBloc,
@@ -95,7 +95,13 @@ function PerangkatCard({ item, onReport }: { item: Datum; onReport: (id: string)
   const id = item.id;
   return (
     <article className={styles.card} aria-label={nama}>
-      {canReport(a) && id !== undefined ? <ReportMenu nama={nama} onReport={() => onReport(id)} /> : null}
+      {canReport(a) && id !== undefined ? (
+        <PopupMenu
+          className={styles.menuAnchor}
+          label={`Menu ${nama}`}
+          items={[{ label: 'Laporkan', onSelect: () => onReport(id) }]}
+        />
+      ) : null}
       <NetworkImage src={a?.foto} alt={`Foto ${nama}`} fallback={KUSER_PICTURE} className={styles.foto} />
       <h2 className={styles.nama}>{nama}</h2>
       <p className={styles.jabatan}>{a?.jabatan ?? '-'}</p>
@@ -103,60 +109,5 @@ function PerangkatCard({ item, onReport }: { item: Datum; onReport: (id: string)
         {badge.text}
       </span>
     </article>
-  );
-}
-
-/** The card's menu with its single entry. */
-function ReportMenu({ nama, onReport }: { nama: string; onReport: () => void }) {
-  const [open, setOpen] = useState(false);
-  const anchor = useRef<HTMLDivElement>(null);
-  const entry = useRef<HTMLButtonElement>(null);
-
-  useEffect(() => {
-    if (!open) return;
-    entry.current?.focus();
-    const onPointer = (event: PointerEvent) => {
-      if (!anchor.current?.contains(event.target as Node)) setOpen(false);
-    };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') setOpen(false);
-    };
-    document.addEventListener('pointerdown', onPointer);
-    document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('pointerdown', onPointer);
-      document.removeEventListener('keydown', onKey);
-    };
-  }, [open]);
-
-  return (
-    <div ref={anchor} className={styles.menuAnchor}>
-      <button
-        type="button"
-        className={styles.menuButton}
-        aria-label={`Menu ${nama}`}
-        aria-haspopup="menu"
-        aria-expanded={open}
-        onClick={() => setOpen((o) => !o)}
-      >
-        <EllipsisVertical aria-hidden="true" size={20} />
-      </button>
-      {open ? (
-        <div role="menu" className={styles.menu} aria-label={`Menu ${nama}`}>
-          <button
-            ref={entry}
-            type="button"
-            role="menuitem"
-            className={styles.menuItem}
-            onClick={() => {
-              setOpen(false);
-              onReport();
-            }}
-          >
-            Laporkan
-          </button>
-        </div>
-      ) : null}
-    </div>
   );
 }
