@@ -302,3 +302,25 @@ test('e-mail verification: a link is mailed, and once it is followed the screen 
   await openFromNotification('HomeRoute');
   await expect(page.locator('section[data-page="VerifikasiRoute"]')).toHaveCount(0);
 });
+
+test('the diagnostic log of a sign-in and the requests after it holds neither the PIN nor the token', async ({
+  page,
+  stack,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/login'));
+  await signInThroughScreen(page, stack);
+  const token = (
+    (await (await answer).json()) as { data: { attributes: { access_token: { token: string } } } }
+  ).data.attributes.access_token.token;
+  // the dashboard's own requests carry the token too
+  await expect(page.getByText('BUDI SANTOSO').first()).toBeVisible();
+  const log = lines.join('\n');
+  expect(log).toContain('api/v1/auth/login');
+  expect(log).toContain('api/v1/profil-desa');
+  // the PIN's digits may stand inside other numbers (a phone number); look for it as a value
+  expect(log).not.toMatch(new RegExp(`[^0-9]${defaultResident.pin}[^0-9]`));
+  expect(log).toContain('"password":"***"');
+  expect(log).not.toContain(token);
+});

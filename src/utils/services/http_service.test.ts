@@ -193,3 +193,13 @@ describe('HttpService', () => {
     for (const secret of ['SECRET.JWT', 'p4ss', '123456', '654321']) expect(log).not.toContain(secret);
   });
 });
+
+describe('request log', () => {
+  it('keeps texts that look like numbers as texts', async () => {
+    const { maskBody } = await import('./request_log');
+    expect(JSON.stringify(maskBody({ credential: '3201010101900001', pin: '123456', list: ['1'] }))).toBe(
+      '{"credential":"3201010101900001","pin":"***","list":["1"]}',
+    );
+    expect(maskBody('{"password":"x","nik":"32"}')).toEqual({ password: '***', nik: '32' });
+  });
+});

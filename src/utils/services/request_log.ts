@@ -14,7 +14,29 @@ const SECRET_HEADERS = new Set(['authorization', 'cookie', 'set-cookie']);
 
 const isSecretKey = (key: string) => SECRET_KEYS.has(key.toLowerCase());
 
-/** A copy of a body with every PIN, password and token value replaced by a mask, at any depth. */
+/** A copy of a value with every PIN, password and token value replaced by a mask, at any depth. */
+function maskValue(value: unknown): unknown {
+  // JSON carried inside a text (a server echoing a request) is masked too; other texts stay as they are
+  if (typeof value === 'string' && /^\s*[[{]/.test(value)) {
+    try {
+      return JSON.stringify(maskValue(JSON.parse(value)));
+    } catch {
+      return value;
+    }
+  }
+  if (Array.isArray(value)) return value.map(maskValue);
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(
+      Object.entries(value as Record<string, unknown>).map(([k, v]) => [
+        k,
+        isSecretKey(k) ? MASK : maskValue(v),
+      ]),
+    );
+  }
+  return value;
+}
+
+/** A body as the log shows it: JSON text read first, form fields by name, secrets masked. */
 export function maskBody(body: unknown): unknown {
   if (typeof FormData !== 'undefined' && body instanceof FormData) {
     const out: Record<string, unknown> = {};
@@ -24,21 +46,12 @@ export function maskBody(body: unknown): unknown {
   }
   if (typeof body === 'string') {
     try {
-      return maskBody(JSON.parse(body));
+      return maskValue(JSON.parse(body));
     } catch {
       return body.length > 2000 ? `${body.slice(0, 2000)}…` : body;
     }
   }
-  if (Array.isArray(body)) return body.map(maskBody);
-  if (body && typeof body === 'object') {
-    return Object.fromEntries(
-      Object.entries(body as Record<string, unknown>).map(([k, v]) => [
-        k,
-        isSecretKey(k) ? MASK : maskBody(v),
-      ]),
-    );
-  }
-  return body;
+  return maskValue(body);
 }
 
 export function maskHeaders(headers: Record<string, unknown> | undefined): Record<string, unknown> {
