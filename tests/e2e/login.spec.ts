@@ -324,3 +324,11 @@ test('the diagnostic log of a sign-in and the requests after it holds neither th
   expect(log).toContain('"password":"***"');
   expect(log).not.toContain(token);
 });
+
+test('after a sign-in through the screen the bell counts the unread notifications at once', async ({
+  page,
+  stack,
+}) => {
+  await signInThroughScreen(page, stack);
+  await expect(page.getByTestId('jumlah-notifikasi')).toHaveText('4');
+});

@@ -1,8 +1,12 @@
 import { CircleAlert, Info, Lock, TriangleAlert, UserRound } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { FlavorConfig } from '../../../../config/flavor';
 import { Routes } from '../../../../config/routes';
 import { deploymentSettings } from '../../../../config/settings';
+import {
+  JumlahNotifikasiContext,
+  JumlahNotifikasiEvent,
+} from '../../../../modules/home/bloc/jumlah_notifikasi_bloc';
 import {
   DesaBloc,
   DesaError,
@@ -126,6 +130,7 @@ export function LoginScreen() {
 
   // leave once, after the frame that showed the outcome
   const left = useRef(false);
+  const counter = useContext(JumlahNotifikasiContext);
   useEffect(() => {
     if (left.current) return;
     if (state.gantiPin === 1) {
@@ -133,9 +138,11 @@ export function LoginScreen() {
       navigator.replace(Routes.GantiPinRoute());
     } else if (state.status === FormzSubmissionStatus.success) {
       left.current = true;
+      // the count loaded at start-up had no session behind it: the bell would show 0 until the next start
+      counter?.add(new JumlahNotifikasiEvent());
       navigator.replace(Routes.HomeRoute());
     }
-  }, [state.gantiPin, state.status, navigator]);
+  }, [state.gantiPin, state.status, navigator, counter]);
 
   const word = namingWord(desaState);
   const profile: DesaModel | undefined = desaState instanceof DesaSuccess ? desaState.desa : undefined;
