@@ -93,3 +93,30 @@ test('an uncaught failure of the client reaches the error-report sink with its s
   const text = JSON.stringify(await res.json());
   expect(text).toContain('lumbraProbeFailure');
 });
+
+test('replacing the theme and flavour files re-targets the same build', async ({ page }) => {
+  await page.route('**/assets/main_theme.json', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ colorScheme: { primary: '#FF0D47A1' } }),
+    }),
+  );
+  await page.route('**/assets/flavour.json', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ demo: false }) }),
+  );
+  await page.goto('/');
+  await expect(page.locator('section[data-page="SplashRoute"] main')).toHaveCSS(
+    'background-color',
+    'rgb(13, 71, 161)',
+  );
+  await expectPage(page, 'AwalRoute');
+  await expect(page.getByRole('button', { name: 'Mulai' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Demo' })).toHaveCount(0);
+});
+
+test('a missing environment file stops the start with a clear page', async ({ page }) => {
+  await page.route('**/assets/.env', (route) => route.fulfill({ status: 404, body: 'not found' }));
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Aplikasi tidak dapat dimulai' })).toBeVisible();
+  await expect(page.getByText(/FileNotFoundError/)).toBeVisible();
+});
