@@ -1,12 +1,12 @@
 // A page that runs the documents module's real code paths for the benchmarks: the picture preparation of an
 // upload (re-encoding in the worker, written to temp.jpg) and the streamed download into the temporary files.
-import { FlavorConfig, flavorDefaults } from '../../src/config/flavor';
+import { FlavourConfig, flavorDefaults } from '../../src/config/flavour';
 import { DokumenServices } from '../../src/modules/dokumen/services/dokumen_services';
 import { pickedFiles, prepareUploadFile } from '../../src/modules/dokumen/services/upload_file';
 import { platform, setPlatform, webPlatform } from '../../src/platform';
 
 setPlatform(webPlatform());
-FlavorConfig.install(flavorDefaults);
+FlavourConfig.install(flavorDefaults);
 
 interface Probe {
   stop(): { longestMs: number; longTasksMs: number[]; turns: number };

@@ -1,8 +1,8 @@
 // The request list as the app draws it (real bloc, real service, real HTTP to the demo stack), alone on a
 // phone-sized page so the benchmark measures the list and nothing else.
 import { createRoot } from 'react-dom/client';
-import { PermohonanBloc, PermohonanEvent } from '../../src/modules/layanan/listlayanan/bloc/permohonan_bloc';
-import { DaftarLayanan } from '../../src/modules/layanan/listlayanan/screens/daftar_layanan';
+import { PermohonanBloc, PermohonanEvent } from '../../src/modules/layanan/list_layanan/bloc/permohonan_bloc';
+import { DaftarLayanan } from '../../src/modules/layanan/list_layanan/screens/daftar_layanan';
 import { memoryPlatform, platform, setPlatform } from '../../src/platform';
 import '../../src/utils/ui/styles/global.css';
 

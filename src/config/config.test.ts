@@ -1,5 +1,5 @@
 import { EmptyEnvFileError, env, FileNotFoundError, loadEnvFile, parseEnv } from './env';
-import { flavorDefaults, mergeFlavor } from './flavor';
+import { flavorDefaults, mergeFlavor } from './flavour';
 import { cssColor, decodeTheme, ThemeDecodeError } from './theme';
 
 const reply =

@@ -1,6 +1,6 @@
 import type { AxiosAdapter } from 'axios';
-import { env } from '../config/env';
-import { deploymentSettings } from '../config/settings';
+import { env } from '@/config/env';
+import { deploymentSettings } from '@/config/settings';
 import { type Connectivity, memoryConnectivity, webConnectivity } from './connectivity';
 import { type DeviceInfo, memoryDeviceInfo, webDeviceInfo } from './device_info';
 import { DocumentStore, memoryDocumentStore, webDocumentStore } from './document_store';

@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { platform } from '@/platform';
 
 /** Levels as the error reporter counts them: INFO and up become breadcrumbs, SEVERE and up events. */
 export const Level = { FINE: 500, INFO: 800, WARNING: 900, SEVERE: 1000 } as const;

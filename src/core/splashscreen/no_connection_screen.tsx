@@ -1,6 +1,6 @@
-import { Routes } from '../../config/routes';
-import { useNavigator } from '../../utils/navigation/navigator_view';
-import { assetUrl } from '../../utils/ui/widget/asset_url';
+import { Routes } from '@/config/routes';
+import { useNavigator } from '@/utils/navigation/navigator_view';
+import { assetUrl } from '@/utils/ui/widgets/asset_url';
 import styles from './no_connection_screen.module.css';
 
 export const NO_CONNECTION_PICTURE = 'assets/images/1_No Connection.png';

@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
-import { FlavorConfig } from '../../config/flavor';
-import { Routes } from '../../config/routes';
-import { platform } from '../../platform';
-import { useNavigator, usePage } from '../../utils/navigation/navigator_view';
-import { HttpService } from '../../utils/services/http_service';
-import { documents } from '../../utils/services/stores';
-import { assetUrl } from '../../utils/ui/widget/asset_url';
+import { FlavourConfig } from '@/config/flavour';
+import { Routes } from '@/config/routes';
+import { SplashscreenService } from '@/core/splashscreen/services/splashscreen_service';
+import { platform } from '@/platform';
+import { useNavigator, usePage } from '@/utils/navigation/navigator_view';
+import { HttpService } from '@/utils/services/http_service';
+import { documents } from '@/utils/services/stores';
+import { assetUrl } from '@/utils/ui/widgets/asset_url';
 import { NO_CONNECTION_PICTURE } from './no_connection_screen';
-import { SplashscreenService } from './services/splashscreen_service';
 import styles from './splash_screen.module.css';
 
 export const SPLASH_DELAY_MS = 1500;
@@ -73,7 +73,7 @@ export function SplashScreen() {
     <main className={styles.splash}>
       <div className={styles.circleBox}>
         <div className={styles.circle}>
-          <img src={assetUrl(FlavorConfig.get('splash'))} alt="Lumbra" />
+          <img src={assetUrl(FlavourConfig.get('splash'))} alt="Lumbra" />
         </div>
       </div>
       <div className={styles.versionBox}>

@@ -1,7 +1,7 @@
 // What other features take from the documents module: picture re-encoding and multipart file preparation
 // for their own uploads (complaints), and the overlay's upload progress.
 
-export { UploadProgressView } from './screens/upload_progress_view';
+export { UploadProgressView } from '@/modules/dokumen/screens/upload_progress_view';
 export {
   fileNameOf,
   JPEG_SETTINGS,
@@ -13,4 +13,4 @@ export {
   UploadFileError,
   UploadProgress,
   type UploadReporter,
-} from './services/upload_file';
+} from '@/modules/dokumen/services/upload_file';

@@ -1,9 +1,9 @@
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { Network } from '@capacitor/network';
-import type { ConnectionKind, Connectivity } from '../connectivity';
-import type { DeviceInfo } from '../device_info';
-import type { PackageInfoSource } from '../package_info';
+import type { ConnectionKind, Connectivity } from '@/platform/connectivity';
+import type { DeviceInfo } from '@/platform/device_info';
+import type { PackageInfoSource } from '@/platform/package_info';
 
 const kindOf = (status: { connected: boolean; connectionType: string }): ConnectionKind => {
   if (!status.connected || status.connectionType === 'none') return 'none';

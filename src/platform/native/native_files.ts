@@ -1,7 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileOpener } from '@capacitor-community/file-opener';
-import { type FileStore, safeFileName } from '../files';
-import type { PermissionStatus, Permissions } from '../permissions';
+import { type FileStore, safeFileName } from '@/platform/files';
+import type { PermissionStatus, Permissions } from '@/platform/permissions';
 
 const TEMP = 'tmp';
 

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
-import type { Launcher } from '../launcher';
+import type { Launcher } from '@/platform/launcher';
 
 const ALLOWED = /^(https?:|mailto:|sms:|tel:)/i;
 

@@ -1,4 +1,4 @@
-import { type Platform, webPlatform } from '../index';
+import { type Platform, webPlatform } from '@/platform/index';
 import { nativeConnectivity, nativeDeviceInfo, nativePackageInfo } from './native_device';
 import { nativeFileStore, nativePermissions } from './native_files';
 import { nativeHttpAdapter } from './native_http';

@@ -1,7 +1,7 @@
 import { LocalNotifications as Local } from '@capacitor/local-notifications';
 import { PushNotifications } from '@capacitor/push-notifications';
-import { env } from '../../config/env';
-import type { LocalNotifications, PushMessage, PushMessaging } from '../push';
+import { env } from '@/config/env';
+import type { LocalNotifications, PushMessage, PushMessaging } from '@/platform/push';
 
 /**
  * Registering without the deployment's messaging project (google-services.json) stops the app on Android,

@@ -1,5 +1,5 @@
 import { SecureStorage as Keystore } from '@aparajita/capacitor-secure-storage';
-import type { SecureStorage } from '../secure_storage';
+import type { SecureStorage } from '@/platform/secure_storage';
 
 /** Android's encrypted store (Keystore-wrapped keys); values are written as text. */
 export function nativeSecureStorage(): SecureStorage {

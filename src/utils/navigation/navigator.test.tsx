@@ -1,13 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import { act } from 'react';
-import {
-  AppRouter,
-  ArtikelDetailRouteArgs,
-  HomeRouteArgs,
-  PesanDetailRouteArgs,
-  Routes,
-} from '../../config/routes';
-import { memoryPlatform, setPlatform } from '../../platform';
+import { AppRouter } from '@/app/app_router';
+import { ArtikelDetailRouteArgs, HomeRouteArgs, PesanDetailRouteArgs, Routes } from '@/config/routes';
+import { memoryPlatform, setPlatform } from '@/platform';
 import { AppNavigator } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { matchPath } from './route';

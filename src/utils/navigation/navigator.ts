@@ -1,4 +1,4 @@
-import { logger } from '../log';
+import { logger } from '@/utils/log';
 import { fillPath, matchPath, type PageRouteInfo, type RouteEntry, routeInfo } from './route';
 
 export interface StackEntry {

@@ -9,7 +9,7 @@ import {
   useMemo,
   useSyncExternalStore,
 } from 'react';
-import { reportError } from '../log';
+import { reportError } from '@/utils/log';
 import type { AppNavigator, StackEntry } from './navigator';
 import styles from './navigator_view.module.css';
 import type { RouteEntry, ScreenComponent } from './route';

@@ -1,4 +1,4 @@
-import { isJsonMap, textForm } from '../models/json';
+import { isJsonMap, textForm } from '@/utils/models/json';
 
 /** How a failed request is classified before it becomes a user message. */
 export type FailureKind =

@@ -1,5 +1,5 @@
 import axios, { type AxiosError, type AxiosInstance, type AxiosProgressEvent, isAxiosError } from 'axios';
-import { type Platform, platform } from '../../platform';
+import { type Platform, platform } from '@/platform';
 import {
   ApiMessage,
   type ErrorTable,

@@ -1,4 +1,4 @@
-import { env, NotInitializedError } from '../../config/env';
+import { env, NotInitializedError } from '@/config/env';
 import { registryTable } from './api_exceptions';
 import { HttpCore, type HttpResponse, type RequestOptions } from './http_core';
 

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { FlavorConfig, flavorDefaults } from '../../config/flavor';
-import { memoryPlatform, platform, setPlatform } from '../../platform';
-import { memoryPermissions } from '../../platform/permissions';
-import { logSinks } from '../log';
+import { FlavourConfig, flavorDefaults } from '@/config/flavour';
+import { memoryPlatform, platform, setPlatform } from '@/platform';
+import { memoryPermissions } from '@/platform/permissions';
+import { logSinks } from '@/utils/log';
 import { ApiMessage } from './api_exceptions';
 import { HttpService, NullValueError } from './http_service';
 
@@ -78,7 +78,7 @@ afterAll(() => {
 
 beforeEach(() => {
   setPlatform(memoryPlatform());
-  FlavorConfig.install(flavorDefaults);
+  FlavourConfig.install(flavorDefaults);
   platform().documents.write('url', '1', { url: base });
 });
 
@@ -107,7 +107,7 @@ describe('HttpService', () => {
   it('reads the address afresh and appends "/"; in development uses url_demo exactly', async () => {
     const http = new HttpService();
     expect(await http.getUrlBackend()).toBe(`${base}/`);
-    FlavorConfig.install({ ...flavorDefaults, development: true, url_demo: 'http://demo.invalid/api' });
+    FlavourConfig.install({ ...flavorDefaults, development: true, url_demo: 'http://demo.invalid/api' });
     expect(await http.getUrlBackend()).toBe('http://demo.invalid/api');
   });
 

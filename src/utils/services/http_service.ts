@@ -1,5 +1,5 @@
-import { FlavorConfig } from '../../config/flavor';
-import { platform } from '../../platform';
+import { FlavourConfig } from '@/config/flavour';
+import { platform } from '@/platform';
 import { villageTable } from './api_exceptions';
 import { HttpCore, type HttpResponse, type RequestOptions } from './http_core';
 import { StorageService } from './storage_service';
@@ -48,7 +48,7 @@ export class HttpService {
   }
 
   async getUrlBackend(): Promise<string> {
-    if (FlavorConfig.get('development')) return FlavorConfig.get('url_demo');
+    if (FlavourConfig.get('development')) return FlavourConfig.get('url_demo');
     const doc = await documents.read('address');
     if (!doc) throw new NullValueError('no server address stored');
     return `${String(doc.url)}/`;

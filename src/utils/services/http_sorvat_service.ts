@@ -1,5 +1,5 @@
-import { env, NotInitializedError } from '../../config/env';
-import { platform } from '../../platform';
+import { env, NotInitializedError } from '@/config/env';
+import { platform } from '@/platform';
 import { monitoringTable } from './api_exceptions';
 import { HttpCore, type HttpResponse } from './http_core';
 import { deviceIdFailure, VILLAGE_TIMEOUT_MS } from './http_service';

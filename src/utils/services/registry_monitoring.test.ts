@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { env, NotInitializedError } from '../../config/env';
-import { memoryPlatform, platform, setPlatform } from '../../platform';
-import { memoryPackageInfo } from '../../platform/package_info';
+import { env, NotInitializedError } from '@/config/env';
+import { memoryPlatform, platform, setPlatform } from '@/platform';
+import { memoryPackageInfo } from '@/platform/package_info';
 import { HttpLayananService } from './http_layanan_service';
 import { HttpSorvatService } from './http_sorvat_service';
 import { SorvatService } from './sorvat_service';

@@ -1,7 +1,7 @@
-import { platform } from '../../platform';
-import { Bloc } from '../bloc';
-import { describeFailure } from '../log';
-import { isJsonMap } from '../models/json';
+import { platform } from '@/platform';
+import { Bloc } from '@/utils/bloc';
+import { describeFailure } from '@/utils/log';
+import { isJsonMap } from '@/utils/models/json';
 import { HttpSorvatService } from './http_sorvat_service';
 import { documents } from './stores';
 

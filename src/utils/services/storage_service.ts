@@ -1,4 +1,4 @@
-import { platform } from '../../platform';
+import { platform } from '@/platform';
 
 /** The secure key-value store; the session token entry is "token". */
 export class StorageService {

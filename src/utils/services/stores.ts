@@ -1,5 +1,5 @@
-import { platform } from '../../platform';
-import type { JsonObject } from '../../platform/document_store';
+import { platform } from '@/platform';
+import type { JsonObject } from '@/platform/document_store';
 
 /** The few documents the client keeps: server address, chosen village, sign-in response. */
 export const Docs = {

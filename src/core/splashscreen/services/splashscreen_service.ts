@@ -1,7 +1,7 @@
 import { jwtDecode } from 'jwt-decode';
-import type { HttpService } from '../../../utils/services/http_service';
-import { StorageService } from '../../../utils/services/storage_service';
-import { registerPushToken } from '../../startup_hooks';
+import { registerPushToken } from '@/modules/notifikasi';
+import type { HttpService } from '@/utils/services/http_service';
+import { StorageService } from '@/utils/services/storage_service';
 
 /** Whether a still-valid session token is stored. */
 export class SplashscreenService {

@@ -1,8 +1,8 @@
-import { memoryPlatform, setPlatform } from '../../../platform';
-import { memoryErrorReporter } from '../../../platform/error_reporter';
-import type { Bloc } from '../../../utils/bloc';
-import { fail, ok, type ResultMap } from '../../../utils/models/result';
-import type { AgendaServices } from '../services/agenda_services';
+import type { AgendaServices } from '@/modules/agenda/services/agenda_services';
+import { memoryPlatform, setPlatform } from '@/platform';
+import { memoryErrorReporter } from '@/platform/error_reporter';
+import type { Bloc } from '@/utils/bloc';
+import { fail, ok, type ResultMap } from '@/utils/models/result';
 import {
   AgendaBloc,
   AgendaErrorState,

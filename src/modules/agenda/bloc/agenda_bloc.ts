@@ -1,7 +1,7 @@
-import { Bloc } from '../../../utils/bloc';
-import { describeFailure, reportError } from '../../../utils/log';
-import { type AgendaModel, readAgendaModel } from '../models/agenda_model';
-import { AgendaServices } from '../services/agenda_services';
+import { type AgendaModel, readAgendaModel } from '@/modules/agenda/models/agenda_model';
+import { AgendaServices } from '@/modules/agenda/services/agenda_services';
+import { Bloc } from '@/utils/bloc';
+import { describeFailure, reportError } from '@/utils/log';
 
 export class GetAgendaEvent {}
 export type AgendaEvent = GetAgendaEvent;

@@ -1,6 +1,6 @@
 import type * as v from 'valibot';
-import { listEnvelopeSchema } from '../../../utils/models/envelope';
-import { any, obj, readJson, text } from '../../../utils/models/reader';
+import { listEnvelopeSchema } from '@/utils/models/envelope';
+import { any, obj, readJson, text } from '@/utils/models/reader';
 
 /** One planned activity of the village. */
 export const AttributesSchema = obj({

@@ -1,4 +1,4 @@
-import { colorFromArgb } from '../../../utils/ui/styles/app_theme';
+import { colorFromArgb } from '@/utils/ui/styles/app_theme';
 import type { AgendaModel } from './agenda_model';
 
 /** Appointment colours by the item's position in the list. */

@@ -4,8 +4,8 @@ import dayGridPlugin from '@fullcalendar/daygrid';
 import { format } from 'date-fns';
 import { id as dateLocale } from 'date-fns/locale';
 import { useEffect, useRef } from 'react';
-import { showAlert } from '../../../utils/ui/widget/modal_alert';
-import { type MeetingDataSource, textColorOn } from '../models/meeting';
+import { type MeetingDataSource, textColorOn } from '@/modules/agenda/models/meeting';
+import { showAlert } from '@/utils/ui/widgets/modal_alert';
 import styles from './agenda_screen.module.css';
 
 /** The calendar's events, one per appointment of the source, in the source's order. */

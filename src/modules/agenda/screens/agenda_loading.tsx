@@ -1,4 +1,4 @@
-import { Bar } from '../../../utils/ui/widget/loading_placeholders';
+import { Bar } from '@/utils/ui/widgets/loading_placeholders';
 import styles from './agenda_screen.module.css';
 
 const CELLS = Array.from({ length: 35 }, (_, i) => i);

@@ -1,8 +1,13 @@
 import { useMemo } from 'react';
-import { useBloc, useBlocState } from '../../../utils/bloc';
-import { ScreenAppBar } from '../../../utils/ui/widget/screen_app_bar';
-import { AgendaBloc, AgendaLoadingState, AgendaSuccessState, GetAgendaEvent } from '../bloc/agenda_bloc';
-import { meetingDataSource } from '../models/meeting';
+import {
+  AgendaBloc,
+  AgendaLoadingState,
+  AgendaSuccessState,
+  GetAgendaEvent,
+} from '@/modules/agenda/bloc/agenda_bloc';
+import { meetingDataSource } from '@/modules/agenda/models/meeting';
+import { useBloc, useBlocState } from '@/utils/bloc';
+import { ScreenAppBar } from '@/utils/ui/widgets/screen_app_bar';
 import { AgendaCalendar } from './agenda_calendar';
 import { AgendaLoading } from './agenda_loading';
 import styles from './agenda_screen.module.css';

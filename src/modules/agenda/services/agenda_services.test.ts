@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { FlavorConfig, flavorDefaults } from '../../../config/flavor';
-import { memoryPlatform, platform, setPlatform } from '../../../platform';
+import { FlavourConfig, flavorDefaults } from '@/config/flavour';
+import { memoryPlatform, platform, setPlatform } from '@/platform';
 import { AgendaServices } from './agenda_services';
 
 let server: Server;
@@ -27,7 +27,7 @@ afterAll(() => {
 
 beforeEach(() => {
   setPlatform(memoryPlatform());
-  FlavorConfig.install(flavorDefaults);
+  FlavourConfig.install(flavorDefaults);
   platform().documents.write('url', '1', { url: base });
   seen.length = 0;
 });

@@ -1,6 +1,6 @@
-import { describeFailure } from '../../../utils/log';
-import { fail, ok, type ResultMap } from '../../../utils/models/result';
-import { HttpService } from '../../../utils/services/http_service';
+import { describeFailure } from '@/utils/log';
+import { fail, ok, type ResultMap } from '@/utils/models/result';
+import { HttpService } from '@/utils/services/http_service';
 
 export const AGENDA_PATH = 'api/v1/artikel/agenda-desa';
 

@@ -1,5 +1,5 @@
-import { fail, ok, type ResultMap } from '../../../utils/models/result';
-import type { ArtikelServices } from '../services/artikel_services';
+import type { ArtikelServices } from '@/modules/artikel/services/artikel_services';
+import { fail, ok, type ResultMap } from '@/utils/models/result';
 import { ArtikelBloc, ArtikelEvent } from './artikel_bloc';
 import { GetKomentarBloc, GetKomentarEvent } from './get_komentar_bloc';
 import { KirimKomentarBloc, KirimSubmitEvent, KOMENTAR_KOSONG } from './kirim_komentar_bloc';

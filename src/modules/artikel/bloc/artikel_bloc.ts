@@ -1,9 +1,9 @@
-import { Bloc } from '../../../utils/bloc';
-import { PageGate } from '../../../utils/bloc/page_gate';
-import { describeFailure } from '../../../utils/log';
-import { type Meta, PagingError } from '../../../utils/models/envelope';
-import { ArtikelModel } from '../models/artikel_model';
-import { ArtikelServices, artikelQuery } from '../services/artikel_services';
+import { ArtikelModel } from '@/modules/artikel/models/artikel_model';
+import { ArtikelServices, artikelQuery } from '@/modules/artikel/services/artikel_services';
+import { Bloc } from '@/utils/bloc';
+import { PageGate } from '@/utils/bloc/page_gate';
+import { describeFailure } from '@/utils/log';
+import { type Meta, PagingError } from '@/utils/models/envelope';
 
 export const PostStatus = { initial: 'initial', success: 'success', failure: 'failure' } as const;
 export type PostStatus = (typeof PostStatus)[keyof typeof PostStatus];

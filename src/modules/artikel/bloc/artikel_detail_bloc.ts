@@ -1,6 +1,6 @@
-import { Bloc } from '../../../utils/bloc';
-import { BacaartikelModel } from '../models/bacaartikel_model';
-import { ArtikelServices } from '../services/artikel_services';
+import { BacaartikelModel } from '@/modules/artikel/models/baca_artikel_model';
+import { ArtikelServices } from '@/modules/artikel/services/artikel_services';
+import { Bloc } from '@/utils/bloc';
 
 export class ArtikelDetailEvent {
   constructor(readonly slug: string) {}

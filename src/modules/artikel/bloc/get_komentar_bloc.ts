@@ -1,9 +1,9 @@
-import { Bloc } from '../../../utils/bloc';
-import { PageGate } from '../../../utils/bloc/page_gate';
-import { describeFailure } from '../../../utils/log';
-import { isJsonMap } from '../../../utils/models/json';
-import { Komentar } from '../models/komentar';
-import { ArtikelServices } from '../services/artikel_services';
+import { Komentar } from '@/modules/artikel/models/komentar';
+import { ArtikelServices } from '@/modules/artikel/services/artikel_services';
+import { Bloc } from '@/utils/bloc';
+import { PageGate } from '@/utils/bloc/page_gate';
+import { describeFailure } from '@/utils/log';
+import { isJsonMap } from '@/utils/models/json';
 import { PostStatus } from './artikel_bloc';
 
 export { PostStatus };

@@ -1,7 +1,7 @@
-import { Bloc } from '../../../utils/bloc';
-import { describeFailure } from '../../../utils/log';
-import { Headline } from '../models/artikel_model';
-import { ArtikelServices } from '../services/artikel_services';
+import { Headline } from '@/modules/artikel/models/artikel_model';
+import { ArtikelServices } from '@/modules/artikel/services/artikel_services';
+import { Bloc } from '@/utils/bloc';
+import { describeFailure } from '@/utils/log';
 
 export class HeadlineEvent {}
 

@@ -1,5 +1,5 @@
-import { Bloc } from '../../../utils/bloc';
-import { ArtikelServices } from '../services/artikel_services';
+import { ArtikelServices } from '@/modules/artikel/services/artikel_services';
+import { Bloc } from '@/utils/bloc';
 
 export type KirimStatus = '' | 'Progress' | 'Success' | 'Failure';
 

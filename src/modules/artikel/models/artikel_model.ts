@@ -1,6 +1,6 @@
 import type * as v from 'valibot';
-import { datumSchema, LinksSchema, MetaSchema } from '../../../utils/models/envelope';
-import { any, int, list, obj, opt, readJson, text, toJson } from '../../../utils/models/reader';
+import { datumSchema, LinksSchema, MetaSchema } from '@/utils/models/envelope';
+import { any, int, list, obj, opt, readJson, text, toJson } from '@/utils/models/reader';
 
 /** A comment as an article carries it (the list screens do not show these). */
 export const KomentarArtikelSchema = obj({

@@ -1,5 +1,5 @@
 import type * as v from 'valibot';
-import { int, list, obj, readJson, text, toJson } from '../../../utils/models/reader';
+import { int, list, obj, readJson, text, toJson } from '@/utils/models/reader';
 
 export const KomentarDatumSchema = obj({
   id: int,

@@ -1,4 +1,4 @@
-import { deploymentSettings } from '../../../config/settings';
+import { deploymentSettings } from '@/config/settings';
 import { domainOf, publicLink, shareAddress, shareTargets } from './share';
 import { tanggal } from './tanggal';
 

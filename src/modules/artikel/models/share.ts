@@ -1,4 +1,4 @@
-import type { DeploymentSettings } from '../../../config/settings';
+import type { DeploymentSettings } from '@/config/settings';
 
 export interface ShareTarget {
   /** The service's name, as its button is called. */

@@ -1,17 +1,18 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AppRouter, ArtikelDetailRouteArgs, CommentRouteArgs, Routes } from '../../../config/routes';
-import { type ScriptedServer, startScriptedServer } from '../../../core/auth/login/testing/scripted_server';
-import { memoryPlatform, platform, setPlatform } from '../../../platform';
-import { memoryLauncher } from '../../../platform/launcher';
-import { AppNavigator } from '../../../utils/navigation/navigator';
-import { NavigatorView } from '../../../utils/navigation/navigator_view';
-import { AlertHost } from '../../../utils/ui/widget/modal_alert';
+import { AppRouter } from '@/app/app_router';
+import { ArtikelDetailRouteArgs, CommentRouteArgs, Routes } from '@/config/routes';
+import { memoryPlatform, platform, setPlatform } from '@/platform';
+import { memoryLauncher } from '@/platform/launcher';
+import { type ScriptedServer, startScriptedServer } from '@/testing/scripted_server';
+import { AppNavigator } from '@/utils/navigation/navigator';
+import { NavigatorView } from '@/utils/navigation/navigator_view';
+import { AlertHost } from '@/utils/ui/widgets/modal_alert';
 
 let server: ScriptedServer;
 beforeAll(async () => {
   server = await startScriptedServer();
-  await Promise.all([import('./artikel_detail_screen'), import('./comment_page')]);
+  await Promise.all([import('./artikel_detail_screen'), import('./komentar_page')]);
 }, 30_000);
 afterAll(() => server.close());
 

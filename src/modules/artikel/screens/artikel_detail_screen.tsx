@@ -1,25 +1,25 @@
 import { Calendar, Mail, MessageCircle, MessageSquare, Send } from 'lucide-react';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { CommentRouteArgs, Routes } from '../../../config/routes';
-import { deploymentSettings } from '../../../config/settings';
-import { platform } from '../../../platform';
-import { useBloc, useBlocState } from '../../../utils/bloc';
-import { useNavigator } from '../../../utils/navigation/navigator_view';
-import { Docs, documents } from '../../../utils/services/stores';
-import { cx } from '../../../utils/ui/styles/app_theme';
-import { BgHeader, HeaderStack } from '../../../utils/ui/widget/bg_header';
-import { LoadingContent, Loadingheader } from '../../../utils/ui/widget/loading_placeholders';
-import { ScreenAppBar } from '../../../utils/ui/widget/screen_app_bar';
+import { CommentRouteArgs, Routes } from '@/config/routes';
+import { deploymentSettings } from '@/config/settings';
 import {
   ArtikelDetailBloc,
   ArtikelDetailErrorState,
   ArtikelDetailEvent,
   ArtikelDetailSuccessState,
-} from '../bloc/artikel_detail_bloc';
-import { sanitizeArtikel } from '../models/artikel_html';
-import type { BacaartikelModel } from '../models/bacaartikel_model';
-import { domainOf, publicLink, type ShareTarget, shareTargets } from '../models/share';
-import { tanggal } from '../models/tanggal';
+} from '@/modules/artikel/bloc/artikel_detail_bloc';
+import { sanitizeArtikel } from '@/modules/artikel/models/artikel_html';
+import type { BacaartikelModel } from '@/modules/artikel/models/baca_artikel_model';
+import { domainOf, publicLink, type ShareTarget, shareTargets } from '@/modules/artikel/models/share';
+import { tanggal } from '@/modules/artikel/models/tanggal';
+import { platform } from '@/platform';
+import { useBloc, useBlocState } from '@/utils/bloc';
+import { useNavigator } from '@/utils/navigation/navigator_view';
+import { Docs, documents } from '@/utils/services/stores';
+import { cx } from '@/utils/ui/styles/app_theme';
+import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
+import { LoadingContent, Loadingheader } from '@/utils/ui/widgets/loading_placeholders';
+import { ScreenAppBar } from '@/utils/ui/widgets/screen_app_bar';
 import styles from './artikel.module.css';
 import { Gambar } from './gambar';
 

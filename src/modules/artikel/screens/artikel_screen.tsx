@@ -1,23 +1,23 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Calendar } from 'lucide-react';
 import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { ArtikelDetailRouteArgs, Routes } from '../../../config/routes';
-import { BlocProvider, createBlocContext, useBloc, useBlocState, useProvidedBloc } from '../../../utils/bloc';
-import { useNavigator } from '../../../utils/navigation/navigator_view';
-import { AutoSizeText } from '../../../utils/ui/widget/auto_size_text';
-import { BgHeader, HeaderStack } from '../../../utils/ui/widget/bg_header';
-import { ArtikelLoading, HeadlineLoading } from '../../../utils/ui/widget/loading_placeholders';
-import { PullToRefresh } from '../../../utils/ui/widget/pull_to_refresh';
-import { useReachEnd } from '../../../utils/ui/widget/reach_end';
-import { ArtikelBloc, ArtikelEvent, PostStatus } from '../bloc/artikel_bloc';
+import { ArtikelDetailRouteArgs, Routes } from '@/config/routes';
+import { ArtikelBloc, ArtikelEvent, PostStatus } from '@/modules/artikel/bloc/artikel_bloc';
 import {
   HeadlineBloc,
   HeadlineEvent,
   HeadlineLoadingState,
   HeadlineSuccessState,
-} from '../bloc/headline_bloc';
-import type { Datum } from '../models/artikel_model';
-import { tanggal } from '../models/tanggal';
+} from '@/modules/artikel/bloc/headline_bloc';
+import type { Datum } from '@/modules/artikel/models/artikel_model';
+import { tanggal } from '@/modules/artikel/models/tanggal';
+import { BlocProvider, createBlocContext, useBloc, useBlocState, useProvidedBloc } from '@/utils/bloc';
+import { useNavigator } from '@/utils/navigation/navigator_view';
+import { AutoSizeText } from '@/utils/ui/widgets/auto_size_text';
+import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
+import { ArtikelLoading, HeadlineLoading } from '@/utils/ui/widgets/loading_placeholders';
+import { PullToRefresh } from '@/utils/ui/widgets/pull_to_refresh';
+import { useReachEnd } from '@/utils/ui/widgets/reach_end';
 import styles from './artikel.module.css';
 import { Gambar } from './gambar';
 

@@ -1,6 +1,6 @@
 import { ImageIcon } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
-import { cx } from '../../../utils/ui/styles/app_theme';
+import { cx } from '@/utils/ui/styles/app_theme';
 import styles from './artikel.module.css';
 
 export interface GambarProps {

@@ -1,6 +1,6 @@
-import { describeFailure } from '../../../utils/log';
-import { fail, ok, type ResultMap } from '../../../utils/models/result';
-import { HttpService } from '../../../utils/services/http_service';
+import { describeFailure } from '@/utils/log';
+import { fail, ok, type ResultMap } from '@/utils/models/result';
+import { HttpService } from '@/utils/services/http_service';
 
 /** The first page of the article list asks only the order; later pages add their number. */
 export const artikelQuery = (page?: number): Record<string, unknown> =>

@@ -1,5 +1,5 @@
-import { memoryPlatform, platform, setPlatform } from '../../../platform';
-import { documents } from '../../../utils/services/stores';
+import { memoryPlatform, platform, setPlatform } from '@/platform';
+import { documents } from '@/utils/services/stores';
 import {
   AmbilDataApiBloc,
   AmbilDataApiInitial,

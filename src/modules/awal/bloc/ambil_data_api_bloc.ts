@@ -1,10 +1,10 @@
-import { Bloc } from '../../../utils/bloc';
-import { describeFailure } from '../../../utils/log';
-import { isJsonMap } from '../../../utils/models/json';
-import { ReadError } from '../../../utils/models/reader';
-import { documents } from '../../../utils/services/stores';
-import { layananToJson, readLayananModel } from '../models/layanan_model';
-import { Desaservice } from '../services/desa_service';
+import { layananToJson, readLayananModel } from '@/modules/awal/models/layanan_model';
+import { Desaservice } from '@/modules/awal/services/desa_service';
+import { Bloc } from '@/utils/bloc';
+import { describeFailure } from '@/utils/log';
+import { isJsonMap } from '@/utils/models/json';
+import { ReadError } from '@/utils/models/reader';
+import { documents } from '@/utils/services/stores';
 import { LatestRun } from './wilayah_loader';
 
 export const API_BELUM_TERPASANG = 'API Android Belum Terpasang';

@@ -1,5 +1,5 @@
-import { Bloc } from '../../../utils/bloc';
-import { type KecamatanModel, readKecamatanModel } from '../models/wilayah_model';
+import { type KecamatanModel, readKecamatanModel } from '@/modules/awal/models/wilayah_model';
+import { Bloc } from '@/utils/bloc';
 import { defaultWilayahService, LatestRun, loadLevel, type WilayahServiceFactory } from './wilayah_loader';
 
 export class GetPilihanKecEvent {

@@ -1,5 +1,5 @@
-import { Bloc } from '../../../utils/bloc';
-import { type KelurahanModel, readKelurahanModel } from '../models/wilayah_model';
+import { type KelurahanModel, readKelurahanModel } from '@/modules/awal/models/wilayah_model';
+import { Bloc } from '@/utils/bloc';
 import { defaultWilayahService, LatestRun, loadLevel, type WilayahServiceFactory } from './wilayah_loader';
 
 export class GetPilihanKelEvent {

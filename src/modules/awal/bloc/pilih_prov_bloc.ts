@@ -1,5 +1,5 @@
-import { Bloc } from '../../../utils/bloc';
-import { type ProvinsiModel, readProvinsiModel } from '../models/wilayah_model';
+import { type ProvinsiModel, readProvinsiModel } from '@/modules/awal/models/wilayah_model';
+import { Bloc } from '@/utils/bloc';
 import { defaultWilayahService, LatestRun, loadLevel, type WilayahServiceFactory } from './wilayah_loader';
 
 export class GetPilihanProvEvent {}

@@ -1,5 +1,5 @@
-import { env } from '../../../config/env';
-import type { Bloc } from '../../../utils/bloc';
+import { env } from '@/config/env';
+import type { Bloc } from '@/utils/bloc';
 import { GetPilihanKabEvent, PilihKabBloc, PilihKabErrorState, PilihKabSuccessState } from './pilih_kab_bloc';
 import { GetPilihanKecEvent, PilihKecBloc, PilihKecEroorState, PilihKecSuccessState } from './pilih_kec_bloc';
 import { GetPilihanKelEvent, PilihKelBloc, PilihKelErrorState, PilihKelSuccessState } from './pilih_kel_bloc';

@@ -1,6 +1,6 @@
-import { describeFailure } from '../../../utils/log';
-import { isJsonMap } from '../../../utils/models/json';
-import { Desaservice, type DirectoryResult, directoryFailure } from '../services/desa_service';
+import { Desaservice, type DirectoryResult, directoryFailure } from '@/modules/awal/services/desa_service';
+import { describeFailure } from '@/utils/log';
+import { isJsonMap } from '@/utils/models/json';
 
 /** The directory calls a level loader needs; tests hand in a fake at this boundary. */
 export type WilayahService = Pick<Desaservice, 'provinsi' | 'kabupaten' | 'kecamatan' | 'kelurahan'>;

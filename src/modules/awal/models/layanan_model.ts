@@ -1,5 +1,5 @@
 import type * as v from 'valibot';
-import { any, int, obj, readJson, record, text, toJson } from '../../../utils/models/reader';
+import { any, int, obj, readJson, record, text, toJson } from '@/utils/models/reader';
 
 export const DesaSchema = record({
   kode_kab: text,

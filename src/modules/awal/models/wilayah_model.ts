@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { int, list, obj, readJson, text } from '../../../utils/models/reader';
+import { int, list, obj, readJson, text } from '@/utils/models/reader';
 
 /** The registry's page-numbered list shape, with the regions of one level under "data". */
 const pageOf = <E extends v.ObjectEntries>(region: E) =>

@@ -1,11 +1,11 @@
-import { FlavorConfig } from '../../../config/flavor';
-import { Routes } from '../../../config/routes';
-import { deploymentSettings } from '../../../config/settings';
-import { useNavigator } from '../../../utils/navigation/navigator_view';
-import { documents } from '../../../utils/services/stores';
-import { AppTheme } from '../../../utils/ui/styles/app_theme';
-import { assetUrl } from '../../../utils/ui/widget/asset_url';
-import { showSnackBar } from '../../../utils/ui/widget/snack_bar';
+import { FlavourConfig } from '@/config/flavour';
+import { Routes } from '@/config/routes';
+import { deploymentSettings } from '@/config/settings';
+import { useNavigator } from '@/utils/navigation/navigator_view';
+import { documents } from '@/utils/services/stores';
+import { AppTheme } from '@/utils/ui/styles/app_theme';
+import { assetUrl } from '@/utils/ui/widgets/asset_url';
+import { showSnackBar } from '@/utils/ui/widgets/snack_bar';
 import styles from './awal_screen.module.css';
 
 export const DEMO_NOT_CONFIGURED = 'Alamat server demo belum diatur.';
@@ -13,7 +13,7 @@ export const DEMO_NOT_CONFIGURED = 'Alamat server demo belum diatur.';
 /** The first screen of a client that has no village yet: begin the setup, or try the demo server. */
 export function AwalScreen() {
   const navigator = useNavigator();
-  const demo = FlavorConfig.get('demo');
+  const demo = FlavourConfig.get('demo');
 
   const startDemo = () => {
     const url = deploymentSettings().demoServerUrl;

@@ -1,32 +1,32 @@
 import { CircleX } from 'lucide-react';
-import { FlavorConfig } from '../../../config/flavor';
-import { Routes } from '../../../config/routes';
-import { useBloc, useBlocState } from '../../../utils/bloc';
-import { toCapitalized } from '../../../utils/extension/string_extension';
-import { useNavigator } from '../../../utils/navigation/navigator_view';
-import { AppTheme } from '../../../utils/ui/styles/app_theme';
-import { assetUrl } from '../../../utils/ui/widget/asset_url';
-import { Spinner } from '../../../utils/ui/widget/spinner';
+import { FlavourConfig } from '@/config/flavour';
+import { Routes } from '@/config/routes';
 import {
   AmbilDataApiBloc,
   AmbilDataApiLoading,
   AmbilDataApiSuccess,
   ApiTidakAktif,
   SubmitDataApiEvent,
-} from '../bloc/ambil_data_api_bloc';
-import { GetPilihanKabEvent, PilihKabBloc } from '../bloc/pilih_kab_bloc';
-import { GetPilihanKecEvent, PilihKecBloc } from '../bloc/pilih_kec_bloc';
-import { GetPilihanKelEvent, PilihKelBloc } from '../bloc/pilih_kel_bloc';
-import { GetPilihanProvEvent, PilihProvBloc } from '../bloc/pilih_prov_bloc';
+} from '@/modules/awal/bloc/ambil_data_api_bloc';
+import { GetPilihanKabEvent, PilihKabBloc } from '@/modules/awal/bloc/pilih_kab_bloc';
+import { GetPilihanKecEvent, PilihKecBloc } from '@/modules/awal/bloc/pilih_kec_bloc';
+import { GetPilihanKelEvent, PilihKelBloc } from '@/modules/awal/bloc/pilih_kel_bloc';
+import { GetPilihanProvEvent, PilihProvBloc } from '@/modules/awal/bloc/pilih_prov_bloc';
+import { Kabupaten, Kecamatan, Kelurahan, Provinsi } from '@/modules/awal/screens/widgets/region_pickers';
+import { useBloc, useBlocState } from '@/utils/bloc';
+import { toCapitalized } from '@/utils/extension/string_extension';
+import { useNavigator } from '@/utils/navigation/navigator_view';
+import { AppTheme } from '@/utils/ui/styles/app_theme';
+import { assetUrl } from '@/utils/ui/widgets/asset_url';
+import { Spinner } from '@/utils/ui/widgets/spinner';
 import styles from './pengaturan_screen.module.css';
-import { Kabupaten, Kecamatan, Kelurahan, Provinsi } from './widgets/region_pickers';
 
 /** Village setup: pick the village through the region pickers, then bind the client to its server. */
 export function PengaturanScreen() {
   const navigator = useNavigator();
-  const sebutan = toCapitalized(FlavorConfig.get('sebutan_desa'));
-  const showProvinsi = FlavorConfig.get('provinsi');
-  const showKabupaten = FlavorConfig.get('kabupaten');
+  const sebutan = toCapitalized(FlavourConfig.get('sebutan_desa'));
+  const showProvinsi = FlavourConfig.get('provinsi');
+  const showKabupaten = FlavourConfig.get('kabupaten');
 
   const provBloc = useBloc(
     () => new PilihProvBloc(),
@@ -39,7 +39,7 @@ export function PengaturanScreen() {
   const kecBloc = useBloc(
     () => new PilihKecBloc(),
     (bloc) => {
-      if (!showKabupaten) bloc.add(new GetPilihanKecEvent(FlavorConfig.get('kode_kabupaten')));
+      if (!showKabupaten) bloc.add(new GetPilihanKecEvent(FlavourConfig.get('kode_kabupaten')));
     },
   );
   const kelBloc = useBloc(() => new PilihKelBloc());
@@ -49,7 +49,7 @@ export function PengaturanScreen() {
   return (
     <main className={styles.page}>
       <div className={styles.logo}>
-        <img src={assetUrl(FlavorConfig.get('logo'))} alt="Logo aplikasi" />
+        <img src={assetUrl(FlavourConfig.get('logo'))} alt="Logo aplikasi" />
       </div>
       <h1 className={styles.title}>{`Pilih ${sebutan} Anda`}</h1>
       {lookup instanceof ApiTidakAktif ? (

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { env } from '../../../config/env';
-import { memoryPlatform, setPlatform } from '../../../platform';
-import { GetPilihanKelEvent, PilihKelBloc, PilihKelSuccessState } from '../bloc/pilih_kel_bloc';
+import { env } from '@/config/env';
+import { GetPilihanKelEvent, PilihKelBloc, PilihKelSuccessState } from '@/modules/awal/bloc/pilih_kel_bloc';
+import { memoryPlatform, setPlatform } from '@/platform';
 import { DESA_SERVICE_UNKNOWN_ERROR, Desaservice } from './desa_service';
 
 /** A registry on loopback: answers by path, records what it was asked. */

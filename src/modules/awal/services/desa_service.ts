@@ -1,6 +1,6 @@
-import { describeFailure } from '../../../utils/log';
-import { isJsonMap } from '../../../utils/models/json';
-import { HttpLayananService } from '../../../utils/services/http_layanan_service';
+import { describeFailure } from '@/utils/log';
+import { isJsonMap } from '@/utils/models/json';
+import { HttpLayananService } from '@/utils/services/http_layanan_service';
 
 export const DESA_SERVICE_UNKNOWN_ERROR = 'hubungi administrator : unknown error at LayananServices';
 

@@ -1,7 +1,7 @@
-import { memoryPlatform, setPlatform } from '../../../platform';
-import { memoryErrorReporter } from '../../../platform/error_reporter';
-import { fail, ok, type ResultMap } from '../../../utils/models/result';
-import type { BantuanServices } from '../services/bantuan_services';
+import type { BantuanServices } from '@/modules/bantuan/services/bantuan_services';
+import { memoryPlatform, setPlatform } from '@/platform';
+import { memoryErrorReporter } from '@/platform/error_reporter';
+import { fail, ok, type ResultMap } from '@/utils/models/result';
 import {
   BantuanBloc,
   BantuanErrorState,

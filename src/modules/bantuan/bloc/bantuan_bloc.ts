@@ -1,7 +1,7 @@
-import { Bloc, type Emitter } from '../../../utils/bloc';
-import { describeFailure } from '../../../utils/log';
-import { type BantuanModel, readBantuanModel } from '../models/bantuan_model';
-import { BantuanServices } from '../services/bantuan_services';
+import { type BantuanModel, readBantuanModel } from '@/modules/bantuan/models/bantuan_model';
+import { BantuanServices } from '@/modules/bantuan/services/bantuan_services';
+import { Bloc, type Emitter } from '@/utils/bloc';
+import { describeFailure } from '@/utils/log';
 
 export class GetBantuanEvent {}
 export type BantuanEvent = GetBantuanEvent;

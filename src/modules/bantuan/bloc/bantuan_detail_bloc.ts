@@ -1,7 +1,7 @@
-import { Bloc } from '../../../utils/bloc';
-import { describeFailure, reportError } from '../../../utils/log';
-import { type BantuandetailModel, readBantuandetailModel } from '../models/bantuan_model';
-import { BantuanServices } from '../services/bantuan_services';
+import { type BantuandetailModel, readBantuandetailModel } from '@/modules/bantuan/models/bantuan_model';
+import { BantuanServices } from '@/modules/bantuan/services/bantuan_services';
+import { Bloc } from '@/utils/bloc';
+import { describeFailure, reportError } from '@/utils/log';
 
 export class BantuanDetailEvent {
   constructor(readonly id: string) {}

@@ -1,8 +1,8 @@
 import { format } from 'date-fns';
 import { id as idLocale } from 'date-fns/locale';
 import type * as v from 'valibot';
-import { listEnvelopeSchema, singleEnvelopeSchema } from '../../../utils/models/envelope';
-import { obj, readJson, record, text } from '../../../utils/models/reader';
+import { listEnvelopeSchema, singleEnvelopeSchema } from '@/utils/models/envelope';
+import { obj, readJson, record, text } from '@/utils/models/reader';
 
 /** The aid programme of an enrolment. */
 const bantuanEntries = {

@@ -1,16 +1,16 @@
 import { CalendarDays } from 'lucide-react';
-import { FlavorConfig } from '../../../config/flavor';
-import { useBloc, useBlocState } from '../../../utils/bloc';
-import { BgHeader, HeaderStack } from '../../../utils/ui/widget/bg_header';
-import { ScreenAppBar } from '../../../utils/ui/widget/screen_app_bar';
-import { Spinner } from '../../../utils/ui/widget/spinner';
+import { FlavourConfig } from '@/config/flavour';
 import {
   BantuanDetaiLoadingState,
   BantuanDetailBloc,
   BantuanDetailEvent,
   BantuanDetailSuccessState,
-} from '../bloc/bantuan_detail_bloc';
-import { type Attributes, periodeText } from '../models/bantuan_model';
+} from '@/modules/bantuan/bloc/bantuan_detail_bloc';
+import { type Attributes, periodeText } from '@/modules/bantuan/models/bantuan_model';
+import { useBloc, useBlocState } from '@/utils/bloc';
+import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
+import { ScreenAppBar } from '@/utils/ui/widgets/screen_app_bar';
+import { Spinner } from '@/utils/ui/widgets/spinner';
 import styles from './bantuan.module.css';
 
 const shown = (value: string | undefined) => (value?.trim() ? value : '-');
@@ -70,7 +70,7 @@ export function BantuanDetailScreen({ id }: { id?: string }) {
   return (
     <main className={styles.screen}>
       <HeaderStack className={styles.stack}>
-        <BgHeader src={FlavorConfig.get('header_home')} />
+        <BgHeader src={FlavourConfig.get('header_home')} />
         <ScreenAppBar title="Detail Bantuan" />
         <div className={styles.scroll}>{body}</div>
       </HeaderStack>

@@ -1,4 +1,4 @@
-import { Bar } from '../../../utils/ui/widget/loading_placeholders';
+import { Bar } from '@/utils/ui/widgets/loading_placeholders';
 import styles from './bantuan.module.css';
 
 /** An enrolment card while the list loads. */

@@ -1,20 +1,20 @@
 import { CalendarDays, SearchX } from 'lucide-react';
-import { FlavorConfig } from '../../../config/flavor';
-import { BantuanDetailRouteArgs, Routes } from '../../../config/routes';
-import { useBloc, useBlocState } from '../../../utils/bloc';
-import { useNavigator } from '../../../utils/navigation/navigator_view';
-import { AutoSizeText } from '../../../utils/ui/widget/auto_size_text';
-import { BgHeader, HeaderStack } from '../../../utils/ui/widget/bg_header';
-import { PullToRefresh } from '../../../utils/ui/widget/pull_to_refresh';
-import { ScreenAppBar } from '../../../utils/ui/widget/screen_app_bar';
+import { FlavourConfig } from '@/config/flavour';
+import { BantuanDetailRouteArgs, Routes } from '@/config/routes';
 import {
   BantuanBloc,
   BantuanLoadingState,
   type BantuanState,
   BantuanSuccessState,
   GetBantuanEvent,
-} from '../bloc/bantuan_bloc';
-import { type Datum, periodeText } from '../models/bantuan_model';
+} from '@/modules/bantuan/bloc/bantuan_bloc';
+import { type Datum, periodeText } from '@/modules/bantuan/models/bantuan_model';
+import { useBloc, useBlocState } from '@/utils/bloc';
+import { useNavigator } from '@/utils/navigation/navigator_view';
+import { AutoSizeText } from '@/utils/ui/widgets/auto_size_text';
+import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
+import { PullToRefresh } from '@/utils/ui/widgets/pull_to_refresh';
+import { ScreenAppBar } from '@/utils/ui/widgets/screen_app_bar';
 import styles from './bantuan.module.css';
 import { BantuanLoading } from './bantuan_loading';
 
@@ -34,7 +34,7 @@ export function BantuanScreen() {
   return (
     <main className={styles.screen}>
       <HeaderStack className={styles.stack}>
-        <BgHeader src={FlavorConfig.get('header_home')} />
+        <BgHeader src={FlavourConfig.get('header_home')} />
         <ScreenAppBar title="Daftar Bantuan" />
         <PullToRefresh onRefresh={() => reload(bloc)} className={styles.scroll}>
           <DaftarBantuan state={state} />

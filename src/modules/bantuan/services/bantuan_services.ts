@@ -1,6 +1,6 @@
-import { describeFailure } from '../../../utils/log';
-import { fail, ok, type ResultMap } from '../../../utils/models/result';
-import { HttpService } from '../../../utils/services/http_service';
+import { describeFailure } from '@/utils/log';
+import { fail, ok, type ResultMap } from '@/utils/models/result';
+import { HttpService } from '@/utils/services/http_service';
 
 // the list's address ends in "/", and a detail is that address followed by the enrolment's id
 export const BANTUAN_PATH = 'api/v1/layanan-mandiri/bantuan/';

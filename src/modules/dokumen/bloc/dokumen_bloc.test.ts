@@ -1,6 +1,6 @@
-import { memoryPlatform, platform, setPlatform } from '../../../platform';
-import type { memoryErrorReporter } from '../../../platform/error_reporter';
-import { fail, ok, type ResultMap } from '../../../utils/models/result';
+import { memoryPlatform, platform, setPlatform } from '@/platform';
+import type { memoryErrorReporter } from '@/platform/error_reporter';
+import { fail, ok, type ResultMap } from '@/utils/models/result';
 import {
   DokumenBloc,
   DokumenErorState,

@@ -1,8 +1,8 @@
-import { Bloc } from '../../../utils/bloc';
-import { describeFailure, reportError } from '../../../utils/log';
-import { readJson } from '../../../utils/models/reader';
-import { type DokumenModel, DokumenModelSchema } from '../models/dokumen_model';
-import { DokumenServices } from '../services/dokumen_services';
+import { type DokumenModel, DokumenModelSchema } from '@/modules/dokumen/models/dokumen_model';
+import { DokumenServices } from '@/modules/dokumen/services/dokumen_services';
+import { Bloc } from '@/utils/bloc';
+import { describeFailure, reportError } from '@/utils/log';
+import { readJson } from '@/utils/models/reader';
 
 export abstract class DokumenEvent {}
 export class GetDokumenEvent extends DokumenEvent {}

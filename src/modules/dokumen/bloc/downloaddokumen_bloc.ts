@@ -1,6 +1,6 @@
-import { Bloc } from '../../../utils/bloc';
-import { describeFailure, reportError } from '../../../utils/log';
-import { DokumenServices } from '../services/dokumen_services';
+import { DokumenServices } from '@/modules/dokumen/services/dokumen_services';
+import { Bloc } from '@/utils/bloc';
+import { describeFailure, reportError } from '@/utils/log';
 
 export class DownloaddokumenEvent {
   constructor(

@@ -1,14 +1,14 @@
-import { memoryPlatform, setPlatform } from '../../../platform';
-import { FormzSubmissionStatus } from '../../../utils/models/form_input';
-import { fail, ok, type ResultMap } from '../../../utils/models/result';
-import type { UploadReporter } from '../services/upload_file';
+import type { UploadReporter } from '@/modules/dokumen/services/upload_file';
+import { memoryPlatform, setPlatform } from '@/platform';
+import { FormzSubmissionStatus } from '@/utils/models/form_input';
+import { fail, ok, type ResultMap } from '@/utils/models/result';
 import {
   GetSyaratLayananEvent,
   jenisDokumenOptions,
   SyaratlayananBloc,
   SyaratlayananInitial,
   SyaratlayananSuccess,
-} from './syaratlayanan_bloc';
+} from './syarat_layanan_bloc';
 import {
   BerkasDokumenChangeEvent,
   DokumenSubmitEvent,

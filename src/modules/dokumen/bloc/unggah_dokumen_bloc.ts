@@ -1,9 +1,9 @@
-import { Bloc } from '../../../utils/bloc';
-import { describeFailure, reportError } from '../../../utils/log';
-import { FormzSubmissionStatus } from '../../../utils/models/form_input';
-import { FileDokumen, IdDokumen, NamaDokumen } from '../models/unggah_dokumen_inputs';
-import { DokumenServices } from '../services/dokumen_services';
-import { UploadProgress } from '../services/upload_file';
+import { FileDokumen, IdDokumen, NamaDokumen } from '@/modules/dokumen/models/unggah_dokumen_inputs';
+import { DokumenServices } from '@/modules/dokumen/services/dokumen_services';
+import { UploadProgress } from '@/modules/dokumen/services/upload_file';
+import { Bloc } from '@/utils/bloc';
+import { describeFailure, reportError } from '@/utils/log';
+import { FormzSubmissionStatus } from '@/utils/models/form_input';
 
 export abstract class UnggahDokumenEvent {}
 export class NamaDokumenChangeEvent extends UnggahDokumenEvent {

@@ -1,6 +1,6 @@
 import type * as v from 'valibot';
-import { listEnvelopeSchema } from '../../../utils/models/envelope';
-import { int, obj, record, text } from '../../../utils/models/reader';
+import { listEnvelopeSchema } from '@/utils/models/envelope';
+import { int, obj, record, text } from '@/utils/models/reader';
 
 export const JenisDokumenSchema = obj({ id: int, nama: text });
 export type JenisDokumen = v.InferOutput<typeof JenisDokumenSchema>;

@@ -1,5 +1,5 @@
 import type * as v from 'valibot';
-import { list, obj, opt, text } from '../../../utils/models/reader';
+import { list, obj, opt, text } from '@/utils/models/reader';
 
 /** The requirement types a document can be filed under; only "data" is read. */
 export const SyaratModelSchema = obj({

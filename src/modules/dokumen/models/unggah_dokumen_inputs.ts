@@ -1,4 +1,4 @@
-import { FormzInput } from '../../../utils/models/form_input';
+import { FormzInput } from '@/utils/models/form_input';
 
 export enum NamaDokumenValidationError {
   empty = 'empty',

@@ -2,18 +2,8 @@ import { format, isValid, parseISO } from 'date-fns';
 import { id as localeId } from 'date-fns/locale/id';
 import { FileText, FolderOpen } from 'lucide-react';
 import { useEffect, useRef } from 'react';
-import { FlavorConfig } from '../../../config/flavor';
-import { Routes } from '../../../config/routes';
-import { platform } from '../../../platform';
-import { useBloc, useBlocListener, useBlocState } from '../../../utils/bloc';
-import { useNavigator, usePage } from '../../../utils/navigation/navigator_view';
-import { AppTheme, cx } from '../../../utils/ui/styles/app_theme';
-import { BgHeader, HeaderStack } from '../../../utils/ui/widget/bg_header';
-import { LoadingOverlay } from '../../../utils/ui/widget/loading_overlay';
-import { Loading } from '../../../utils/ui/widget/loading_placeholders';
-import { showAlert } from '../../../utils/ui/widget/modal_alert';
-import { PopupMenu } from '../../../utils/ui/widget/popup_menu';
-import { PullToRefresh } from '../../../utils/ui/widget/pull_to_refresh';
+import { FlavourConfig } from '@/config/flavour';
+import { Routes } from '@/config/routes';
 import {
   DokumenBloc,
   DokumenErorState,
@@ -22,15 +12,25 @@ import {
   DokumenSuccessState,
   GetDokumenEvent,
   HapusDokumenEvent,
-} from '../bloc/dokumen_bloc';
+} from '@/modules/dokumen/bloc/dokumen_bloc';
 import {
   DownloadDokumenLoadingState,
   DownloadDokumenSuccessState,
   DownloaddokumenBloc,
   DownloaddokumenEvent,
-} from '../bloc/downloaddokumen_bloc';
-import { type DokumenAttributes, type DokumenModel, formatOf } from '../models/dokumen_model';
-import { mediaTypeOf } from '../services/upload_file';
+} from '@/modules/dokumen/bloc/downloaddokumen_bloc';
+import { type DokumenAttributes, type DokumenModel, formatOf } from '@/modules/dokumen/models/dokumen_model';
+import { mediaTypeOf } from '@/modules/dokumen/services/upload_file';
+import { platform } from '@/platform';
+import { useBloc, useBlocListener, useBlocState } from '@/utils/bloc';
+import { useNavigator, usePage } from '@/utils/navigation/navigator_view';
+import { AppTheme, cx } from '@/utils/ui/styles/app_theme';
+import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
+import { LoadingOverlay } from '@/utils/ui/widgets/loading_overlay';
+import { Loading } from '@/utils/ui/widgets/loading_placeholders';
+import { showAlert } from '@/utils/ui/widgets/modal_alert';
+import { PopupMenu } from '@/utils/ui/widgets/popup_menu';
+import { PullToRefresh } from '@/utils/ui/widgets/pull_to_refresh';
 import styles from './dokumen_screen.module.css';
 
 /** "dd MMMM yyyy HH:mm" in Indonesian; "-" for a date that cannot be read. */
@@ -85,7 +85,7 @@ export function DokumenScreen() {
   return (
     <main className={styles.screen}>
       <HeaderStack className={styles.stack}>
-        <BgHeader src={FlavorConfig.get('header_home')} />
+        <BgHeader src={FlavourConfig.get('header_home')} />
         <PullToRefresh
           className={styles.scroll}
           onRefresh={() => {

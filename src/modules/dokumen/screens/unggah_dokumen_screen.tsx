@@ -1,30 +1,30 @@
 import { Camera, FileText } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
-import { FlavorConfig } from '../../../config/flavor';
-import { HomeRouteArgs, Routes } from '../../../config/routes';
-import { platform } from '../../../platform';
-import { useBloc, useBlocListener, useBlocState } from '../../../utils/bloc';
-import { FormzSubmissionStatus } from '../../../utils/models/form_input';
-import { useNavigator } from '../../../utils/navigation/navigator_view';
-import { AppTheme, cx } from '../../../utils/ui/styles/app_theme';
-import { BgHeader, HeaderStack } from '../../../utils/ui/widget/bg_header';
-import { LoadingOverlay } from '../../../utils/ui/widget/loading_overlay';
-import { ScreenAppBar } from '../../../utils/ui/widget/screen_app_bar';
-import { showSnackBar } from '../../../utils/ui/widget/snack_bar';
+import { FlavourConfig } from '@/config/flavour';
+import { HomeRouteArgs, Routes } from '@/config/routes';
 import {
   GetSyaratLayananEvent,
   jenisDokumenOptions,
   SyaratlayananBloc,
   SyaratlayananSuccess,
-} from '../bloc/syaratlayanan_bloc';
+} from '@/modules/dokumen/bloc/syarat_layanan_bloc';
 import {
   BerkasDokumenChangeEvent,
   DokumenSubmitEvent,
   JenisDokumenChangeEvent,
   NamaDokumenChangeEvent,
   UnggahDokumenBloc,
-} from '../bloc/unggah_dokumen_bloc';
-import { pickedFiles } from '../services/upload_file';
+} from '@/modules/dokumen/bloc/unggah_dokumen_bloc';
+import { pickedFiles } from '@/modules/dokumen/services/upload_file';
+import { platform } from '@/platform';
+import { useBloc, useBlocListener, useBlocState } from '@/utils/bloc';
+import { FormzSubmissionStatus } from '@/utils/models/form_input';
+import { useNavigator } from '@/utils/navigation/navigator_view';
+import { AppTheme, cx } from '@/utils/ui/styles/app_theme';
+import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
+import { LoadingOverlay } from '@/utils/ui/widgets/loading_overlay';
+import { ScreenAppBar } from '@/utils/ui/widgets/screen_app_bar';
+import { showSnackBar } from '@/utils/ui/widgets/snack_bar';
 import styles from './unggah_dokumen_screen.module.css';
 import { UploadProgressView } from './upload_progress_view';
 
@@ -106,7 +106,7 @@ export function UnggahDokumenScreen() {
   return (
     <main className={styles.screen}>
       <HeaderStack className={styles.stack}>
-        <BgHeader src={FlavorConfig.get('header_home')} />
+        <BgHeader src={FlavourConfig.get('header_home')} />
         <ScreenAppBar title="Unggah Dokumen" />
         <div className={styles.card}>
           <div className={styles.form}>

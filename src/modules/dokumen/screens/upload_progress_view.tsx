@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { UploadProgress } from '../services/upload_file';
+import type { UploadProgress } from '@/modules/dokumen/services/upload_file';
 import styles from './upload_progress_view.module.css';
 
 /** What the loading overlay shows under its spinner while a form is being sent over a slow connection. */

@@ -4,13 +4,13 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { FlavourConfig, flavorDefaults } from '@/config/flavour';
+import { memoryPlatform, platform, setPlatform } from '@/platform';
+import { memoryFileStore } from '@/platform/files';
+import { MEMORY_JPEG, memoryImageEncoder } from '@/platform/image_encoder';
 import { tinyPdf } from '../../../../server/features/dokumen';
 import { encodePng } from '../../../../server/png';
 import { type DemoStack, startDemoStack } from '../../../../server/stack';
-import { FlavorConfig, flavorDefaults } from '../../../config/flavor';
-import { memoryPlatform, platform, setPlatform } from '../../../platform';
-import { memoryFileStore } from '../../../platform/files';
-import { MEMORY_JPEG, memoryImageEncoder } from '../../../platform/image_encoder';
 import { DokumenServices } from './dokumen_services';
 import { JPEG_SETTINGS, pickedFiles } from './upload_file';
 
@@ -46,7 +46,7 @@ beforeEach(async () => {
   files = memoryFileStore();
   encoder = memoryImageEncoder();
   setPlatform(memoryPlatform({ files, imageEncoder: encoder }));
-  FlavorConfig.install(flavorDefaults);
+  FlavourConfig.install(flavorDefaults);
   await signIn(2);
 });
 

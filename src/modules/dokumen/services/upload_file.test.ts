@@ -1,4 +1,4 @@
-import { formatOf } from '../models/dokumen_model';
+import { formatOf } from '@/modules/dokumen/models/dokumen_model';
 import { fileNameOf, mediaTypeOf, pickedFiles } from './upload_file';
 
 describe('choosing what a file is', () => {

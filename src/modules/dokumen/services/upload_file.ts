@@ -1,5 +1,5 @@
-import { platform } from '../../../platform';
-import type { JpegOptions } from '../../../platform/image_encoder';
+import { platform } from '@/platform';
+import type { JpegOptions } from '@/platform/image_encoder';
 
 /**
  * Preparing a chosen file for a multipart upload: the media-type lookup by extension, the JPEG re-encoding

@@ -1,5 +1,5 @@
-import { FlavorConfig, flavorDefaults } from '../../../config/flavor';
-import { DesaModel } from '../desa';
+import { FlavourConfig, flavorDefaults } from '@/config/flavour';
+import { DesaModel } from '@/modules/desa';
 import { nomorKabupaten, wilayahLines } from './wilayah_lines';
 
 const profile = (attributes: Record<string, unknown>) => DesaModel.fromJson({ data: { attributes } });
@@ -7,7 +7,7 @@ const profile = (attributes: Record<string, unknown>) => DesaModel.fromJson({ da
 const alamat = { nama_desa: 'Citapen', nama_kecamatan: 'Ciawi', nama_kabupaten: 'Bogor' };
 const config = { sebutan_desa: 'nagari', sebutan_kecamatan: 'distrik', sebutan_kabupaten: 'kabupaten' };
 
-beforeEach(() => FlavorConfig.install({ ...flavorDefaults, sebutan_desa: 'desa' }));
+beforeEach(() => FlavourConfig.install({ ...flavorDefaults, sebutan_desa: 'desa' }));
 
 describe('wilayahLines', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { type DesaModel, emptyAlamat, sebutanDesa, sebutanKabupaten, sebutanKecamatan } from '../desa';
+import { type DesaModel, emptyAlamat, sebutanDesa, sebutanKabupaten, sebutanKecamatan } from '@/modules/desa';
 
 /**
  * The regency's number inside its code: the code without its two province digits. "3271" and "32.71" both

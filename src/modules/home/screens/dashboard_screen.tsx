@@ -1,19 +1,7 @@
 import { Bell, CircleAlert, MessageSquareMore, Store, Users } from 'lucide-react';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
-import { FlavorConfig } from '../../../config/flavor';
-import { HomeRouteArgs, Routes } from '../../../config/routes';
-import { UserBloc, UserSubmitEvent, UserSuccessState } from '../../../core/auth/login/user';
-import { platform } from '../../../platform';
-import { useBloc, useBlocListener, useBlocState, useProvidedBloc } from '../../../utils/bloc';
-import { toCapitalized } from '../../../utils/extension/string_extension';
-import { useNavigator } from '../../../utils/navigation/navigator_view';
-import { MorvelBloc, MorvelEvent } from '../../../utils/services/sorvat_service';
-import { assetUrl } from '../../../utils/ui/widget/asset_url';
-import { BgHeader, HeaderStack } from '../../../utils/ui/widget/bg_header';
-import { DesaLoading } from '../../../utils/ui/widget/loading_placeholders';
-import { showAlert } from '../../../utils/ui/widget/modal_alert';
-import { NetworkImage } from '../../../utils/ui/widget/network_image';
-import { JumlahNotifikasiContext } from '../bloc/jumlah_notifikasi_bloc';
+import { FlavourConfig } from '@/config/flavour';
+import { HomeRouteArgs, Routes } from '@/config/routes';
 import {
   DesaBloc,
   DesaError,
@@ -22,9 +10,21 @@ import {
   DesaSuccess,
   isSessionOverMessage,
   sebutanDesa,
-} from '../desa';
-import { wilayahLines } from '../models/wilayah_lines';
-import { BLANK_PICTURE, GaleriCarousel } from '../widgets/galeri_carousel';
+} from '@/modules/desa';
+import { wilayahLines } from '@/modules/home/models/wilayah_lines';
+import { BLANK_PICTURE, GaleriCarousel } from '@/modules/home/widgets/galeri_carousel';
+import { JumlahNotifikasiContext } from '@/modules/notifikasi';
+import { UserBloc, UserSubmitEvent, UserSuccessState } from '@/modules/warga';
+import { platform } from '@/platform';
+import { useBloc, useBlocListener, useBlocState, useProvidedBloc } from '@/utils/bloc';
+import { toCapitalized } from '@/utils/extension/string_extension';
+import { useNavigator } from '@/utils/navigation/navigator_view';
+import { MorvelBloc, MorvelEvent } from '@/utils/services/sorvat_service';
+import { assetUrl } from '@/utils/ui/widgets/asset_url';
+import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
+import { DesaLoading } from '@/utils/ui/widgets/loading_placeholders';
+import { showAlert } from '@/utils/ui/widgets/modal_alert';
+import { NetworkImage } from '@/utils/ui/widgets/network_image';
 import styles from './dashboard_screen.module.css';
 
 /** Page heights: with a gallery, and once a profile turns out to have none. */
@@ -140,7 +140,7 @@ function VillageCard({ state }: { state: DesaState }) {
     return (
       <div className={styles.card}>
         <div className={styles.cardLoading}>
-          <DesaLoading label={`Memuat profil ${FlavorConfig.get('sebutan_desa')}`} />
+          <DesaLoading label={`Memuat profil ${FlavourConfig.get('sebutan_desa')}`} />
         </div>
       </div>
     );
@@ -153,7 +153,7 @@ function VillageCard({ state }: { state: DesaState }) {
         <NetworkImage
           src={logo}
           alt={`Logo ${sebutanDesa(state.desa)}`}
-          fallback={FlavorConfig.get('login_bg')}
+          fallback={FlavourConfig.get('login_bg')}
           className={styles.logo}
           width={60}
         />
@@ -211,7 +211,7 @@ export function DashboardScreen() {
     setTimeout(() => {
       if (!mounted.current) return;
       void showAlert({
-        title: `Api ${FlavorConfig.get('sebutan_desa')} error`,
+        title: `Api ${FlavourConfig.get('sebutan_desa')} error`,
         content: <ErrorAlertContent message={state.message} />,
         closeButton: true,
         dismissible: true,
@@ -233,7 +233,7 @@ export function DashboardScreen() {
   return (
     <main className={styles.page} style={{ minHeight: height }} data-height={height}>
       <HeaderStack>
-        <BgHeader src={FlavorConfig.get('header_home')} width="100%" top={0} />
+        <BgHeader src={FlavourConfig.get('header_home')} width="100%" top={0} />
         <div className={styles.content}>
           <div className={styles.greeting}>
             <div className={styles.greetingTexts}>

@@ -1,8 +1,8 @@
 import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useRef, useState } from 'react';
-import { NetworkImage } from '../../../utils/ui/widget/network_image';
-import type { Galeri } from '../desa';
+import type { Galeri } from '@/modules/desa';
+import { NetworkImage } from '@/utils/ui/widgets/network_image';
 import styles from './galeri_carousel.module.css';
 import { enlargeCentre, timedAutoplaySlides } from './timed_slides';
 

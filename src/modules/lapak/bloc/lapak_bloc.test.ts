@@ -1,5 +1,5 @@
-import { fail, ok, type ResultMap } from '../../../utils/models/result';
-import type { LapakService } from '../services/lapak_service';
+import type { LapakService } from '@/modules/lapak/services/lapak_service';
+import { fail, ok, type ResultMap } from '@/utils/models/result';
 import { LapakBloc, LapakEvent, LapakState, PostStatus } from './lapak_bloc';
 
 const page = (

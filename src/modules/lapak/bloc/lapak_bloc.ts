@@ -1,8 +1,8 @@
-import { Bloc, type Emitter } from '../../../utils/bloc';
-import { describeFailure } from '../../../utils/log';
-import { paginationOf } from '../../../utils/models/envelope';
-import { type LapakModel, readLapakModel } from '../models/lapak_model';
-import { LapakService } from '../services/lapak_service';
+import { type LapakModel, readLapakModel } from '@/modules/lapak/models/lapak_model';
+import { LapakService } from '@/modules/lapak/services/lapak_service';
+import { Bloc, type Emitter } from '@/utils/bloc';
+import { describeFailure } from '@/utils/log';
+import { paginationOf } from '@/utils/models/envelope';
 
 export enum PostStatus {
   initial = 'initial',

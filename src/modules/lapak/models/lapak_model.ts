@@ -1,6 +1,6 @@
 import * as v from 'valibot';
-import { listEnvelopeSchema } from '../../../utils/models/envelope';
-import { list, obj, readJson, text } from '../../../utils/models/reader';
+import { listEnvelopeSchema } from '@/utils/models/envelope';
+import { list, obj, readJson, text } from '@/utils/models/reader';
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 

@@ -1,6 +1,6 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useState } from 'react';
-import { NetworkImage } from '../../../utils/ui/widget/network_image';
+import { NetworkImage } from '@/utils/ui/widgets/network_image';
 import { NO_IMAGE_PICTURE, NoImage } from './no_image';
 import styles from './pelapak_screen.module.css';
 

@@ -1,5 +1,5 @@
-import { cx } from '../../../utils/ui/styles/app_theme';
-import { assetUrl } from '../../../utils/ui/widget/asset_url';
+import { cx } from '@/utils/ui/styles/app_theme';
+import { assetUrl } from '@/utils/ui/widgets/asset_url';
 import styles from './pelapak_screen.module.css';
 
 export const NO_IMAGE_PICTURE = 'assets/images/no_image.png';

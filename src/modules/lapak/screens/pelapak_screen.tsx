@@ -1,14 +1,14 @@
 import { MessageSquareText, SearchX } from 'lucide-react';
-import { FlavorConfig } from '../../../config/flavor';
-import { platform } from '../../../platform';
-import { useBloc, useBlocState } from '../../../utils/bloc';
-import { AppTheme, cx } from '../../../utils/ui/styles/app_theme';
-import { AutoSizeText } from '../../../utils/ui/widget/auto_size_text';
-import { BgHeader, HeaderStack } from '../../../utils/ui/widget/bg_header';
-import { PullToRefresh } from '../../../utils/ui/widget/pull_to_refresh';
-import { ScreenAppBar } from '../../../utils/ui/widget/screen_app_bar';
-import { LapakBloc, LapakEvent, type LapakState, PostStatus } from '../bloc/lapak_bloc';
-import { type Datum, hargaText, smsUrl } from '../models/lapak_model';
+import { FlavourConfig } from '@/config/flavour';
+import { LapakBloc, LapakEvent, type LapakState, PostStatus } from '@/modules/lapak/bloc/lapak_bloc';
+import { type Datum, hargaText, smsUrl } from '@/modules/lapak/models/lapak_model';
+import { platform } from '@/platform';
+import { useBloc, useBlocState } from '@/utils/bloc';
+import { AppTheme, cx } from '@/utils/ui/styles/app_theme';
+import { AutoSizeText } from '@/utils/ui/widgets/auto_size_text';
+import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
+import { PullToRefresh } from '@/utils/ui/widgets/pull_to_refresh';
+import { ScreenAppBar } from '@/utils/ui/widgets/screen_app_bar';
 import { FotoCarousel } from './foto_carousel';
 import styles from './pelapak_screen.module.css';
 
@@ -28,7 +28,7 @@ export function PelapakScreen() {
   return (
     <main className={styles.screen}>
       <HeaderStack className={styles.stack}>
-        <BgHeader src={FlavorConfig.get('header_home')} />
+        <BgHeader src={FlavourConfig.get('header_home')} />
         <ScreenAppBar title="Lapak" />
         <PullToRefresh onRefresh={() => reload(bloc)} className={styles.scroll}>
           <DaftarProduk state={state} />

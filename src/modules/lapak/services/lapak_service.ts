@@ -1,6 +1,6 @@
-import { describeFailure } from '../../../utils/log';
-import { fail, ok, type ResultMap } from '../../../utils/models/result';
-import { HttpService } from '../../../utils/services/http_service';
+import { describeFailure } from '@/utils/log';
+import { fail, ok, type ResultMap } from '@/utils/models/result';
+import { HttpService } from '@/utils/services/http_service';
 
 export const LAPAK_PATH = 'api/v1/layanan-mandiri/lapak';
 export const LAPAK_UNKNOWN_ERROR = 'hubungi administrator : unknown error at pesan Service. error code : ';

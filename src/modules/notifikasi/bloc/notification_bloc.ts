@@ -1,4 +1,4 @@
-import { Bloc } from '../../../utils/bloc';
+import { Bloc } from '@/utils/bloc';
 
 /** The payload of a tapped local notification. */
 export class NotificationEvent {

@@ -1,4 +1,4 @@
-import type { NotificationServices } from '../services/notification_services';
+import type { NotificationServices } from '@/modules/notifikasi/services/notification_services';
 import {
   NotifikasiAdminBloc,
   NotifikasiAdminEvent,

@@ -1,7 +1,7 @@
-import { Bloc } from '../../../utils/bloc';
-import { describeFailure } from '../../../utils/log';
-import { NotifikasiAdmin } from '../models/notifikasi_admin';
-import { NotificationServices } from '../services/notification_services';
+import { NotifikasiAdmin } from '@/modules/notifikasi/models/notifikasi_admin';
+import { NotificationServices } from '@/modules/notifikasi/services/notification_services';
+import { Bloc } from '@/utils/bloc';
+import { describeFailure } from '@/utils/log';
 
 /** Loads the list (sent once when the screen creates the holder). */
 export class NotifikasiAdminEvent {}

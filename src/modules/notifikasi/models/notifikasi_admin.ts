@@ -1,6 +1,6 @@
 import type * as v from 'valibot';
-import { listEnvelopeSchema } from '../../../utils/models/envelope';
-import { int, obj, readJson, text } from '../../../utils/models/reader';
+import { listEnvelopeSchema } from '@/utils/models/envelope';
+import { int, obj, readJson, text } from '@/utils/models/reader';
 
 /** One office notification as the village server lists it. */
 export const NotifikasiAttributesSchema = obj({

@@ -1,16 +1,16 @@
 import { ArrowLeft, Bell } from 'lucide-react';
 import { useLayoutEffect, useRef } from 'react';
-import { useBloc, useBlocState } from '../../../utils/bloc';
-import { textForm } from '../../../utils/models/json';
-import { useNavigator, usePage } from '../../../utils/navigation/navigator_view';
-import { cx } from '../../../utils/ui/styles/app_theme';
 import {
   NotifikasiAdminBloc,
   NotifikasiAdminEvent,
   OpenNotifikasiEvent,
-} from '../bloc/notifikasi_admin_bloc';
-import { isUnread, type NotifikasiItem } from '../models/notifikasi_admin';
-import { appRoutePath } from '../models/payload_route';
+} from '@/modules/notifikasi/bloc/notifikasi_admin_bloc';
+import { isUnread, type NotifikasiItem } from '@/modules/notifikasi/models/notifikasi_admin';
+import { appRoutePath } from '@/modules/notifikasi/models/payload_route';
+import { useBloc, useBlocState } from '@/utils/bloc';
+import { textForm } from '@/utils/models/json';
+import { useNavigator, usePage } from '@/utils/navigation/navigator_view';
+import { cx } from '@/utils/ui/styles/app_theme';
 import styles from './notifikasi_screen.module.css';
 
 const BODY_MAX_PX = 14;

@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { type ScriptedServer, startScriptedServer } from '../../../core/auth/login/testing/scripted_server';
-import { memoryPlatform, platform, setPlatform } from '../../../platform';
+
+import { memoryPlatform, platform, setPlatform } from '@/platform';
+import { type ScriptedServer, startScriptedServer } from '@/testing/scripted_server';
 import { NotificationServices } from './notification_services';
 
 let server: ScriptedServer;

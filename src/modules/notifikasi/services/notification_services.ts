@@ -1,6 +1,6 @@
-import { describeFailure } from '../../../utils/log';
-import type { JsonMap } from '../../../utils/models/json';
-import { HttpService } from '../../../utils/services/http_service';
+import { describeFailure } from '@/utils/log';
+import type { JsonMap } from '@/utils/models/json';
+import { HttpService } from '@/utils/services/http_service';
 
 const UNKNOWN = 'hubungi administrator : unknown error at LayananServices';
 

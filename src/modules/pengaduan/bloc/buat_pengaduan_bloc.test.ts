@@ -1,5 +1,5 @@
-import { FormzSubmissionStatus } from '../../../utils/models/form_input';
-import { fail, ok, type ResultMap } from '../../../utils/models/result';
+import { FormzSubmissionStatus } from '@/utils/models/form_input';
+import { fail, ok, type ResultMap } from '@/utils/models/result';
 import {
   BuatPengaduanBloc,
   EmailChangeEvent,

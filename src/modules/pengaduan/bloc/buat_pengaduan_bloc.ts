@@ -1,15 +1,15 @@
-import { Bloc } from '../../../utils/bloc';
-import { describeFailure, reportError } from '../../../utils/log';
-import { FormzSubmissionStatus } from '../../../utils/models/form_input';
-import { UploadProgress } from '../../dokumen';
+import { UploadProgress } from '@/modules/dokumen';
 import {
   Email,
   FotoPengaduan,
   IsiPengaduan,
   JudulPengaduan,
   TeleponPengaduan,
-} from '../models/buat_pengaduan_inputs';
-import { PengaduanService } from '../services/pengaduan_service';
+} from '@/modules/pengaduan/models/buat_pengaduan_inputs';
+import { PengaduanService } from '@/modules/pengaduan/services/pengaduan_service';
+import { Bloc } from '@/utils/bloc';
+import { describeFailure, reportError } from '@/utils/log';
+import { FormzSubmissionStatus } from '@/utils/models/form_input';
 
 export abstract class BuatPengaduanEvent {}
 abstract class TextChange extends BuatPengaduanEvent {

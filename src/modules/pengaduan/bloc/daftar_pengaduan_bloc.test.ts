@@ -1,5 +1,5 @@
-import { fail, ok, type ResultMap } from '../../../utils/models/result';
-import { tanggapanOf } from '../models/pengaduan_model';
+import { tanggapanOf } from '@/modules/pengaduan/models/pengaduan_model';
+import { fail, ok, type ResultMap } from '@/utils/models/result';
 import {
   DaftarPengaduanBloc,
   DaftarPengaduanEvent,

@@ -1,9 +1,12 @@
-import { Bloc } from '../../../utils/bloc';
-import { describeFailure } from '../../../utils/log';
-import { PagingError } from '../../../utils/models/envelope';
-import { readJson } from '../../../utils/models/reader';
-import { type DaftarPengaduanModel, DaftarPengaduanModelSchema } from '../models/pengaduan_model';
-import { PengaduanService } from '../services/pengaduan_service';
+import {
+  type DaftarPengaduanModel,
+  DaftarPengaduanModelSchema,
+} from '@/modules/pengaduan/models/pengaduan_model';
+import { PengaduanService } from '@/modules/pengaduan/services/pengaduan_service';
+import { Bloc } from '@/utils/bloc';
+import { describeFailure } from '@/utils/log';
+import { PagingError } from '@/utils/models/envelope';
+import { readJson } from '@/utils/models/reader';
 import { PostStatus } from './post_status';
 
 /** The first page when nothing is shown yet, otherwise the next page, appended. */

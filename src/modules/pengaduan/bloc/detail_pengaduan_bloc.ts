@@ -1,8 +1,8 @@
-import { Bloc } from '../../../utils/bloc';
-import { describeFailure } from '../../../utils/log';
-import { readJson } from '../../../utils/models/reader';
-import { type DetailPengaduan, DetailPengaduanSchema } from '../models/pengaduan_model';
-import { PengaduanService } from '../services/pengaduan_service';
+import { type DetailPengaduan, DetailPengaduanSchema } from '@/modules/pengaduan/models/pengaduan_model';
+import { PengaduanService } from '@/modules/pengaduan/services/pengaduan_service';
+import { Bloc } from '@/utils/bloc';
+import { describeFailure } from '@/utils/log';
+import { readJson } from '@/utils/models/reader';
 import { PostStatus } from './post_status';
 
 export class DetailPengaduanEvent {

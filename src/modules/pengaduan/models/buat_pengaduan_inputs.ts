@@ -1,4 +1,4 @@
-import { FormzInput } from '../../../utils/models/form_input';
+import { FormzInput } from '@/utils/models/form_input';
 // Each input is valid when not empty; the form does not check them before sending: the server decides.
 
 export enum EmailValidationError {

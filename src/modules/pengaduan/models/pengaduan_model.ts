@@ -1,8 +1,8 @@
 import { isValid, parseISO } from 'date-fns';
 import * as v from 'valibot';
-import { LinksSchema, MetaSchema } from '../../../utils/models/envelope';
-import { textForm } from '../../../utils/models/json';
-import { any, int, list, obj, opt, text } from '../../../utils/models/reader';
+import { LinksSchema, MetaSchema } from '@/utils/models/envelope';
+import { textForm } from '@/utils/models/json';
+import { any, int, list, obj, opt, text } from '@/utils/models/reader';
 
 /** "created_at" read into a date-time; a text that is not one fails the whole reading. */
 const createdAt = opt(

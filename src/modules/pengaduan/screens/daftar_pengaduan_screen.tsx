@@ -1,22 +1,22 @@
 import { MessageSquareText, Plus } from 'lucide-react';
 import { useEffect, useRef } from 'react';
-import { FlavorConfig } from '../../../config/flavor';
-import { DetailPengaduanRouteArgs, Routes } from '../../../config/routes';
-import { useBloc, useBlocState } from '../../../utils/bloc';
-import { useNavigator } from '../../../utils/navigation/navigator_view';
-import { BgHeader, HeaderStack } from '../../../utils/ui/widget/bg_header';
-import { CardLoadingScreen } from '../../../utils/ui/widget/loading_placeholders';
-import { PullToRefresh } from '../../../utils/ui/widget/pull_to_refresh';
-import { ScreenAppBar } from '../../../utils/ui/widget/screen_app_bar';
+import { FlavourConfig } from '@/config/flavour';
+import { DetailPengaduanRouteArgs, Routes } from '@/config/routes';
 import {
   DaftarPengaduanBloc,
   DaftarPengaduanEvent,
   DaftarPengaduanRefreshEvent,
   type DaftarPengaduanState,
-} from '../bloc/daftar_pengaduan_bloc';
-import { PostStatus } from '../bloc/post_status';
-import type { PengaduanAttributes } from '../models/pengaduan_model';
-import { tanggalJam } from '../models/tanggal';
+} from '@/modules/pengaduan/bloc/daftar_pengaduan_bloc';
+import { PostStatus } from '@/modules/pengaduan/bloc/post_status';
+import type { PengaduanAttributes } from '@/modules/pengaduan/models/pengaduan_model';
+import { tanggalJam } from '@/modules/pengaduan/models/tanggal';
+import { useBloc, useBlocState } from '@/utils/bloc';
+import { useNavigator } from '@/utils/navigation/navigator_view';
+import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
+import { CardLoadingScreen } from '@/utils/ui/widgets/loading_placeholders';
+import { PullToRefresh } from '@/utils/ui/widgets/pull_to_refresh';
+import { ScreenAppBar } from '@/utils/ui/widgets/screen_app_bar';
 import styles from './pengaduan.module.css';
 
 /** Resolves once a refresh has come back (the list is no longer in its initial state). */
@@ -42,7 +42,7 @@ export function DaftarPengaduanScreen() {
   return (
     <main className={styles.screen}>
       <HeaderStack className={styles.stack}>
-        <BgHeader src={FlavorConfig.get('header_home')} />
+        <BgHeader src={FlavourConfig.get('header_home')} />
         <ScreenAppBar title="Pengaduan" />
         <PullToRefresh
           className={styles.scroll}

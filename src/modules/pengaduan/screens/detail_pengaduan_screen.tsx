@@ -1,14 +1,14 @@
 import { ImageOff, MessageSquareText } from 'lucide-react';
 import { useState } from 'react';
-import { FlavorConfig } from '../../../config/flavor';
-import { useBloc, useBlocState } from '../../../utils/bloc';
-import { BgHeader, HeaderStack } from '../../../utils/ui/widget/bg_header';
-import { CardLoadingScreen } from '../../../utils/ui/widget/loading_placeholders';
-import { ScreenAppBar } from '../../../utils/ui/widget/screen_app_bar';
-import { DetailPengaduanBloc, DetailPengaduanEvent } from '../bloc/detail_pengaduan_bloc';
-import { PostStatus } from '../bloc/post_status';
-import { complaintOf, type DetailPengaduan, tanggapanOf } from '../models/pengaduan_model';
-import { tanggalJam } from '../models/tanggal';
+import { FlavourConfig } from '@/config/flavour';
+import { DetailPengaduanBloc, DetailPengaduanEvent } from '@/modules/pengaduan/bloc/detail_pengaduan_bloc';
+import { PostStatus } from '@/modules/pengaduan/bloc/post_status';
+import { complaintOf, type DetailPengaduan, tanggapanOf } from '@/modules/pengaduan/models/pengaduan_model';
+import { tanggalJam } from '@/modules/pengaduan/models/tanggal';
+import { useBloc, useBlocState } from '@/utils/bloc';
+import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
+import { CardLoadingScreen } from '@/utils/ui/widgets/loading_placeholders';
+import { ScreenAppBar } from '@/utils/ui/widgets/screen_app_bar';
 import styles from './pengaduan.module.css';
 
 /** "Detail Pengaduan": one complaint with its photo and the office's reply. */
@@ -21,7 +21,7 @@ export function DetailPengaduanScreen({ id }: { id?: string }) {
   return (
     <main className={styles.screen}>
       <HeaderStack className={styles.stack}>
-        <BgHeader src={FlavorConfig.get('header_home')} />
+        <BgHeader src={FlavourConfig.get('header_home')} />
         <ScreenAppBar title="Detail Pengaduan" />
         <div className={styles.scroll}>
           <div className={styles.list}>

@@ -1,16 +1,8 @@
 import { CircleAlert } from 'lucide-react';
 import { useEffect, useId, useRef } from 'react';
-import { FlavorConfig } from '../../../config/flavor';
-import { Routes } from '../../../config/routes';
-import { platform } from '../../../platform';
-import { useBloc, useBlocListener, useBlocState } from '../../../utils/bloc';
-import { FormzSubmissionStatus } from '../../../utils/models/form_input';
-import { useNavigator } from '../../../utils/navigation/navigator_view';
-import { AppTheme, cx } from '../../../utils/ui/styles/app_theme';
-import { BgHeader, HeaderStack } from '../../../utils/ui/widget/bg_header';
-import { LoadingOverlay } from '../../../utils/ui/widget/loading_overlay';
-import { ScreenAppBar } from '../../../utils/ui/widget/screen_app_bar';
-import { pickedFiles, UploadProgressView } from '../../dokumen';
+import { FlavourConfig } from '@/config/flavour';
+import { Routes } from '@/config/routes';
+import { pickedFiles, UploadProgressView } from '@/modules/dokumen';
 import {
   BuatPengaduanBloc,
   EmailChangeEvent,
@@ -19,7 +11,15 @@ import {
   JudulChangeEvent,
   SubmitEvent,
   TeleponChangeEvent,
-} from '../bloc/buat_pengaduan_bloc';
+} from '@/modules/pengaduan/bloc/buat_pengaduan_bloc';
+import { platform } from '@/platform';
+import { useBloc, useBlocListener, useBlocState } from '@/utils/bloc';
+import { FormzSubmissionStatus } from '@/utils/models/form_input';
+import { useNavigator } from '@/utils/navigation/navigator_view';
+import { AppTheme, cx } from '@/utils/ui/styles/app_theme';
+import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
+import { LoadingOverlay } from '@/utils/ui/widgets/loading_overlay';
+import { ScreenAppBar } from '@/utils/ui/widgets/screen_app_bar';
 import styles from './pengaduan.module.css';
 
 /** "Buat Pengaduan Baru": e-mail, phone, title, text and one attached photo, sent as one form. */
@@ -63,7 +63,7 @@ export function TambahPengaduanScreen() {
   return (
     <main className={styles.screen}>
       <HeaderStack className={styles.stack}>
-        <BgHeader src={FlavorConfig.get('header_home')} />
+        <BgHeader src={FlavourConfig.get('header_home')} />
         <ScreenAppBar title="Buat Pengaduan Baru" />
         <div className={styles.scroll}>
           <div className={styles.formCard}>

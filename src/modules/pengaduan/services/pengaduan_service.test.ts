@@ -4,12 +4,12 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { FlavourConfig, flavorDefaults } from '@/config/flavour';
+import { pickedFiles } from '@/modules/dokumen';
+import { memoryPlatform, platform, setPlatform } from '@/platform';
+import { MEMORY_JPEG, memoryImageEncoder } from '@/platform/image_encoder';
 import { encodePng } from '../../../../server/png';
 import { type DemoStack, startDemoStack } from '../../../../server/stack';
-import { FlavorConfig, flavorDefaults } from '../../../config/flavor';
-import { memoryPlatform, platform, setPlatform } from '../../../platform';
-import { MEMORY_JPEG, memoryImageEncoder } from '../../../platform/image_encoder';
-import { pickedFiles } from '../../dokumen';
 import { MOHON_LAMPIRKAN_FOTO, PengaduanService } from './pengaduan_service';
 
 const png = encodePng(20, 20, () => [250, 200, 0, 255]);
@@ -30,7 +30,7 @@ describe('PengaduanService against the demo village', () => {
 
   beforeEach(async () => {
     setPlatform(memoryPlatform({ imageEncoder: memoryImageEncoder() }));
-    FlavorConfig.install(flavorDefaults);
+    FlavourConfig.install(flavorDefaults);
     platform().documents.write('url', '1', { url: stack.villageUrl });
     await platform().secureStorage.write('token', JSON.stringify(await stack.ctx.issueToken(2)));
   });
@@ -92,7 +92,7 @@ describe('PengaduanService on the wire', () => {
     seen.length = 0;
     status = 200;
     setPlatform(memoryPlatform());
-    FlavorConfig.install(flavorDefaults);
+    FlavourConfig.install(flavorDefaults);
     platform().documents.write('url', '1', { url: base });
   });
 

@@ -1,7 +1,7 @@
-import { describeFailure } from '../../../utils/log';
-import { fail, ok, type ResultMap } from '../../../utils/models/result';
-import { HttpService } from '../../../utils/services/http_service';
-import { prepareUploadFile, UploadFileError, type UploadReporter } from '../../dokumen';
+import { prepareUploadFile, UploadFileError, type UploadReporter } from '@/modules/dokumen';
+import { describeFailure } from '@/utils/log';
+import { fail, ok, type ResultMap } from '@/utils/models/result';
+import { HttpService } from '@/utils/services/http_service';
 
 export const MOHON_LAMPIRKAN_FOTO = 'Mohon Lampirkan Foto';
 

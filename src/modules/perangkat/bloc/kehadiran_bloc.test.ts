@@ -1,5 +1,5 @@
-import { fail, ok, type ResultMap } from '../../../utils/models/result';
-import type { PerangkatService } from '../services/perangkat_service';
+import type { PerangkatService } from '@/modules/perangkat/services/perangkat_service';
+import { fail, ok, type ResultMap } from '@/utils/models/result';
 import { KehadiranBloc, KehadiranEvent, KehadiranState, LaporkanEvent, PostStatus } from './kehadiran_bloc';
 
 const list = (status: number) => ({

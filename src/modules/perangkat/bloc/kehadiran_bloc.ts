@@ -1,7 +1,7 @@
-import { Bloc } from '../../../utils/bloc';
-import { describeFailure } from '../../../utils/log';
-import { type KehadiranModel, readKehadiranModel } from '../models/kehadiran_model';
-import { PerangkatService } from '../services/perangkat_service';
+import { type KehadiranModel, readKehadiranModel } from '@/modules/perangkat/models/kehadiran_model';
+import { PerangkatService } from '@/modules/perangkat/services/perangkat_service';
+import { Bloc } from '@/utils/bloc';
+import { describeFailure } from '@/utils/log';
 
 export enum PostStatus {
   initial = 'initial',

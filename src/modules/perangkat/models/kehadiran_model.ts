@@ -1,6 +1,6 @@
 import type * as v from 'valibot';
-import { datumSchema } from '../../../utils/models/envelope';
-import { any, int, list, obj, readJson, text } from '../../../utils/models/reader';
+import { datumSchema } from '@/utils/models/envelope';
+import { any, int, list, obj, readJson, text } from '@/utils/models/reader';
 
 export const AttributesSchema = obj({
   nama: text,

@@ -1,19 +1,19 @@
 import { TriangleAlert, Users } from 'lucide-react';
-import { useBloc, useBlocListener, useBlocState } from '../../../utils/bloc';
-import { cx } from '../../../utils/ui/styles/app_theme';
-import { confirmDialog } from '../../../utils/ui/widget/confirm_dialog';
-import { Loading } from '../../../utils/ui/widget/loading_placeholders';
-import { NetworkImage } from '../../../utils/ui/widget/network_image';
-import { PopupMenu } from '../../../utils/ui/widget/popup_menu';
-import { showSnackBar } from '../../../utils/ui/widget/snack_bar';
 import {
   KehadiranBloc,
   KehadiranEvent,
   type KehadiranState,
   LaporkanEvent,
   PostStatus,
-} from '../bloc/kehadiran_bloc';
-import { attendanceBadge, canReport, type Datum } from '../models/kehadiran_model';
+} from '@/modules/perangkat/bloc/kehadiran_bloc';
+import { attendanceBadge, canReport, type Datum } from '@/modules/perangkat/models/kehadiran_model';
+import { useBloc, useBlocListener, useBlocState } from '@/utils/bloc';
+import { cx } from '@/utils/ui/styles/app_theme';
+import { confirmDialog } from '@/utils/ui/widgets/confirm_dialog';
+import { Loading } from '@/utils/ui/widgets/loading_placeholders';
+import { NetworkImage } from '@/utils/ui/widgets/network_image';
+import { PopupMenu } from '@/utils/ui/widgets/popup_menu';
+import { showSnackBar } from '@/utils/ui/widgets/snack_bar';
 import styles from './perangkat.module.css';
 
 export const KUSER_PICTURE = 'assets/images/kuser.png';

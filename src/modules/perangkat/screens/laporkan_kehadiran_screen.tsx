@@ -1,6 +1,6 @@
-import { FlavorConfig } from '../../../config/flavor';
-import { BgHeader, HeaderStack } from '../../../utils/ui/widget/bg_header';
-import { ScreenAppBar } from '../../../utils/ui/widget/screen_app_bar';
+import { FlavourConfig } from '@/config/flavour';
+import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
+import { ScreenAppBar } from '@/utils/ui/widgets/screen_app_bar';
 import { DaftarPerangkatScreen } from './daftar_perangkat_screen';
 import styles from './perangkat.module.css';
 
@@ -9,7 +9,7 @@ export function LaporkanKehadiranScreen() {
   return (
     <main className={styles.screen}>
       <HeaderStack className={styles.stack}>
-        <BgHeader src={FlavorConfig.get('header_home')} />
+        <BgHeader src={FlavourConfig.get('header_home')} />
         <ScreenAppBar title="Laporkan Kehadiran" />
         <div className={styles.scroll}>
           <DaftarPerangkatScreen />

@@ -1,7 +1,7 @@
-import { describeFailure } from '../../../utils/log';
-import { fail, ok, type ResultMap } from '../../../utils/models/result';
-import { type HttpResponse, HttpService } from '../../../utils/services/http_service';
-import { readKehadiranModel } from '../models/kehadiran_model';
+import { readKehadiranModel } from '@/modules/perangkat/models/kehadiran_model';
+import { describeFailure } from '@/utils/log';
+import { fail, ok, type ResultMap } from '@/utils/models/result';
+import { type HttpResponse, HttpService } from '@/utils/services/http_service';
 
 export const KEHADIRAN_PATH = 'api/v1/layanan-mandiri/perangkat/kehadiran';
 export const LAPORKAN_PATH = 'api/v1/layanan-mandiri/perangkat/laporkan';

@@ -1,12 +1,12 @@
-import { fail, ok, type ResultMap } from '../../../utils/models/result';
-import type { PesanService } from '../services/pesan_service';
+import type { PesanService } from '@/modules/pesan/services/pesan_service';
+import { fail, ok, type ResultMap } from '@/utils/models/result';
 import { IsiEvent, KirimPesanBloc, KirimSubmitEvent, PESAN_KOSONG, SubjekEvent } from './kirim_pesan_bloc';
 import {
   PesandetailBloc,
   PesandetailErorrState,
   PesandetailEvent,
   PesandetailSuccessState,
-} from './pesandetail_bloc';
+} from './pesan_detail_bloc';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 

@@ -1,5 +1,5 @@
-import { Bloc } from '../../../utils/bloc';
-import { PesanService } from '../services/pesan_service';
+import { PesanService } from '@/modules/pesan/services/pesan_service';
+import { Bloc } from '@/utils/bloc';
 
 export type KirimStatus = '' | 'Progress' | 'Success' | 'Failure';
 

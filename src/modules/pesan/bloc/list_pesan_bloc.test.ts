@@ -1,5 +1,5 @@
-import { fail, ok, type ResultMap } from '../../../utils/models/result';
-import type { PesanService } from '../services/pesan_service';
+import type { PesanService } from '@/modules/pesan/services/pesan_service';
+import { fail, ok, type ResultMap } from '@/utils/models/result';
 import { ListPesanBloc, ListPesanEvent, PesanMasukReload } from './list_pesan_bloc';
 import { ListPesanKeluarBloc, ListPesanKeluarEvent, ListPesanKeluarReload } from './list_pesan_keluar_bloc';
 

@@ -1,6 +1,6 @@
-import { Bloc } from '../../../utils/bloc';
-import { PesanMasukModel } from '../models/pesan_model';
-import { PesanService } from '../services/pesan_service';
+import { PesanMasukModel } from '@/modules/pesan/models/pesan_model';
+import { PesanService } from '@/modules/pesan/services/pesan_service';
+import { Bloc } from '@/utils/bloc';
 import { MailboxPaging, PostStatus } from './pesan_paging';
 
 export { PostStatus };

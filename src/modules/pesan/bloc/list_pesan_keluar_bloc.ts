@@ -1,6 +1,6 @@
-import { Bloc } from '../../../utils/bloc';
-import { PesanKeluarModel } from '../models/pesan_model';
-import { PesanService } from '../services/pesan_service';
+import { PesanKeluarModel } from '@/modules/pesan/models/pesan_model';
+import { PesanService } from '@/modules/pesan/services/pesan_service';
+import { Bloc } from '@/utils/bloc';
 import { MailboxPaging, PostStatus } from './pesan_paging';
 
 /** The outbox's own name for the list status. */

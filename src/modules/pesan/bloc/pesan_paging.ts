@@ -1,10 +1,10 @@
-import type { Emitter } from '../../../utils/bloc';
-import { PageGate } from '../../../utils/bloc/page_gate';
-import { describeFailure } from '../../../utils/log';
-import type { Meta } from '../../../utils/models/envelope';
-import { PagingError } from '../../../utils/models/envelope';
-import type { ResultMap } from '../../../utils/models/result';
-import type { PesanMasukModel } from '../models/pesan_model';
+import type { PesanMasukModel } from '@/modules/pesan/models/pesan_model';
+import type { Emitter } from '@/utils/bloc';
+import { PageGate } from '@/utils/bloc/page_gate';
+import { describeFailure } from '@/utils/log';
+import type { Meta } from '@/utils/models/envelope';
+import { PagingError } from '@/utils/models/envelope';
+import type { ResultMap } from '@/utils/models/result';
 
 export const PostStatus = { initial: 'initial', success: 'success', failure: 'failure' } as const;
 export type PostStatus = (typeof PostStatus)[keyof typeof PostStatus];

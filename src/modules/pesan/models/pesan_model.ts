@@ -1,6 +1,6 @@
 import type * as v from 'valibot';
-import { listEnvelopeSchema, singleEnvelopeSchema } from '../../../utils/models/envelope';
-import { any, obj, readJson, text, toJson } from '../../../utils/models/reader';
+import { listEnvelopeSchema, singleEnvelopeSchema } from '@/utils/models/envelope';
+import { any, obj, readJson, text, toJson } from '@/utils/models/reader';
 
 /** One message's attributes, alike in the inbox, the outbox and the detail. */
 export const AttributesSchema = obj({

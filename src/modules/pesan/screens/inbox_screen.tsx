@@ -1,14 +1,14 @@
 import { SquarePen } from 'lucide-react';
 import { type KeyboardEvent, type UIEvent, useEffect, useId, useRef, useState } from 'react';
-import { BlocProvider, createBlocContext, useBloc, useBlocState, useProvidedBloc } from '../../../utils/bloc';
-import { useNavigator } from '../../../utils/navigation/navigator_view';
-import { BgHeader, HeaderStack } from '../../../utils/ui/widget/bg_header';
-import { ListPesanBloc, ListPesanEvent, PesanMasukReload } from '../bloc/list_pesan_bloc';
+import { ListPesanBloc, ListPesanEvent, PesanMasukReload } from '@/modules/pesan/bloc/list_pesan_bloc';
 import {
   ListPesanKeluarBloc,
   ListPesanKeluarEvent,
   ListPesanKeluarReload,
-} from '../bloc/list_pesan_keluar_bloc';
+} from '@/modules/pesan/bloc/list_pesan_keluar_bloc';
+import { BlocProvider, createBlocContext, useBloc, useBlocState, useProvidedBloc } from '@/utils/bloc';
+import { useNavigator } from '@/utils/navigation/navigator_view';
+import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
 import styles from './inbox_screen.module.css';
 import { MailboxList } from './mailbox_list';
 

@@ -1,13 +1,13 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Mail } from 'lucide-react';
 import { useCallback, useRef } from 'react';
-import { PesanDetailRouteArgs, Routes } from '../../../config/routes';
-import { useNavigator } from '../../../utils/navigation/navigator_view';
-import { LoadingItem } from '../../../utils/ui/widget/loading_placeholders';
-import { PullToRefresh } from '../../../utils/ui/widget/pull_to_refresh';
-import { useReachEnd } from '../../../utils/ui/widget/reach_end';
-import { PostStatus } from '../bloc/pesan_paging';
-import type { Data } from '../models/pesan_model';
+import { PesanDetailRouteArgs, Routes } from '@/config/routes';
+import { PostStatus } from '@/modules/pesan/bloc/pesan_paging';
+import type { Data } from '@/modules/pesan/models/pesan_model';
+import { useNavigator } from '@/utils/navigation/navigator_view';
+import { LoadingItem } from '@/utils/ui/widgets/loading_placeholders';
+import { PullToRefresh } from '@/utils/ui/widgets/pull_to_refresh';
+import { useReachEnd } from '@/utils/ui/widgets/reach_end';
 import styles from './inbox_screen.module.css';
 
 export interface MailboxListProps {

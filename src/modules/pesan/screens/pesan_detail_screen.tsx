@@ -1,15 +1,15 @@
 import { Clock } from 'lucide-react';
-import { useBloc, useBlocState } from '../../../utils/bloc';
-import { BgHeader, HeaderStack } from '../../../utils/ui/widget/bg_header';
-import { ScreenAppBar } from '../../../utils/ui/widget/screen_app_bar';
-import { Spinner } from '../../../utils/ui/widget/spinner';
 import {
   PesandetailBloc,
   PesandetailEvent,
   PesandetailLoadingState,
   PesandetailSuccessState,
-} from '../bloc/pesandetail_bloc';
-import { tanggalJam } from '../models/tanggal';
+} from '@/modules/pesan/bloc/pesan_detail_bloc';
+import { tanggalJam } from '@/modules/pesan/models/tanggal';
+import { useBloc, useBlocState } from '@/utils/bloc';
+import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
+import { ScreenAppBar } from '@/utils/ui/widgets/screen_app_bar';
+import { Spinner } from '@/utils/ui/widgets/spinner';
 import styles from './pesan_screens.module.css';
 
 /** One message in full. */

@@ -1,11 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AppRouter, HomeRouteArgs, PesanDetailRouteArgs, Routes } from '../../../config/routes';
-import { type ScriptedServer, startScriptedServer } from '../../../core/auth/login/testing/scripted_server';
-import { memoryPlatform, platform, setPlatform } from '../../../platform';
-import { AppNavigator } from '../../../utils/navigation/navigator';
-import { NavigatorView } from '../../../utils/navigation/navigator_view';
-import type { PageRouteInfo } from '../../../utils/navigation/route';
+import { AppRouter } from '@/app/app_router';
+import { HomeRouteArgs, PesanDetailRouteArgs, Routes } from '@/config/routes';
+import { memoryPlatform, platform, setPlatform } from '@/platform';
+import { type ScriptedServer, startScriptedServer } from '@/testing/scripted_server';
+import { AppNavigator } from '@/utils/navigation/navigator';
+import { NavigatorView } from '@/utils/navigation/navigator_view';
+import type { PageRouteInfo } from '@/utils/navigation/route';
 
 let server: ScriptedServer;
 beforeAll(async () => {

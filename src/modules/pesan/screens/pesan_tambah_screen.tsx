@@ -1,19 +1,19 @@
 import { useId, useRef } from 'react';
-import { HomeRouteArgs, Routes } from '../../../config/routes';
-import { useBloc, useBlocListener, useBlocState } from '../../../utils/bloc';
-import { useNavigator } from '../../../utils/navigation/navigator_view';
-import { AppTheme, cx } from '../../../utils/ui/styles/app_theme';
-import { BgHeader, HeaderStack } from '../../../utils/ui/widget/bg_header';
-import { LoadingOverlay } from '../../../utils/ui/widget/loading_overlay';
-import { ScreenAppBar } from '../../../utils/ui/widget/screen_app_bar';
-import { hideSnackBar, showSnackBar } from '../../../utils/ui/widget/snack_bar';
+import { HomeRouteArgs, Routes } from '@/config/routes';
 import {
   IsiEvent,
   KirimPesanBloc,
   KirimSubmitEvent,
   PESAN_KOSONG,
   SubjekEvent,
-} from '../bloc/kirim_pesan_bloc';
+} from '@/modules/pesan/bloc/kirim_pesan_bloc';
+import { useBloc, useBlocListener, useBlocState } from '@/utils/bloc';
+import { useNavigator } from '@/utils/navigation/navigator_view';
+import { AppTheme, cx } from '@/utils/ui/styles/app_theme';
+import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
+import { LoadingOverlay } from '@/utils/ui/widgets/loading_overlay';
+import { ScreenAppBar } from '@/utils/ui/widgets/screen_app_bar';
+import { hideSnackBar, showSnackBar } from '@/utils/ui/widgets/snack_bar';
 import styles from './pesan_screens.module.css';
 
 /** Writing a message to the village office. */

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { FlavorConfig, flavorDefaults } from '../../../config/flavor';
-import { memoryPlatform, platform, setPlatform } from '../../../platform';
+import { FlavourConfig, flavorDefaults } from '@/config/flavour';
+import { memoryPlatform, platform, setPlatform } from '@/platform';
 import { PesanService } from './pesan_service';
 
 let server: Server;
@@ -35,7 +35,7 @@ beforeEach(() => {
   seen.length = 0;
   status = 200;
   setPlatform(memoryPlatform());
-  FlavorConfig.install(flavorDefaults);
+  FlavourConfig.install(flavorDefaults);
   platform().documents.write('url', '1', { url: base });
 });
 

@@ -1,6 +1,6 @@
-import { IdentityBloc } from '../../../utils/bloc';
-import { describeFailure, reportError } from '../../../utils/log';
-import { ProfilServices } from '../services/profil_services';
+import { ProfilServices } from '@/modules/profil/services/profil_services';
+import { IdentityBloc } from '@/utils/bloc';
+import { describeFailure, reportError } from '@/utils/log';
 
 export class DownloadprofilEvent {}
 

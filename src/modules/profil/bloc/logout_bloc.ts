@@ -1,5 +1,5 @@
-import { Bloc } from '../../../utils/bloc';
-import { ProfilServices } from '../services/profil_services';
+import { ProfilServices } from '@/modules/profil/services/profil_services';
+import { Bloc } from '@/utils/bloc';
 
 export class LogoutSubmitEvent {}
 

@@ -1,13 +1,18 @@
-import { FormzSubmissionStatus } from '../../../utils/models/form_input';
-import { KonfirmasiPin, PinBaru, PinLama, PinLamaValidationError } from '../models/gantipin_inputs';
-import type { ProfilResult, ProfilServices } from '../services/profil_services';
+import {
+  KonfirmasiPin,
+  PinBaru,
+  PinLama,
+  PinLamaValidationError,
+} from '@/modules/profil/models/gantipin_inputs';
+import type { ProfilResult, ProfilServices } from '@/modules/profil/services/profil_services';
+import { FormzSubmissionStatus } from '@/utils/models/form_input';
 import {
   DownloadkkBloc,
   DownloadkkErrorState,
   DownloadkkEvent,
   DownloadkkInitial,
   DownloadkkSuccessState,
-} from './downloadkk_bloc';
+} from './download_kk_bloc';
 import {
   DownloadprofilBloc,
   DownloadprofilErrorState,
@@ -25,7 +30,7 @@ import {
   MSG_PIN_SAME,
   PinBaruChangeEvent,
   PinLamaChangeEvent,
-} from './gantipin_bloc';
+} from './ganti_pin_bloc';
 import { LogoutBloc, LogoutLoadingState, LogoutSubmitEvent, LogoutSuccessState } from './logout_bloc';
 
 /** A service double at the service boundary: each call answers from the script and is recorded. */

@@ -1,4 +1,4 @@
-import { FormzInput } from '../../../utils/models/form_input';
+import { FormzInput } from '@/utils/models/form_input';
 
 /** A PIN is six digits; shorter entries are still sent and the server decides. */
 export const PIN_LENGTH = 6;

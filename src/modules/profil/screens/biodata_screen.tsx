@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '../../../utils/ui/widget/placeholder_screen';
+import { PlaceholderScreen } from '@/utils/ui/widgets/placeholder_screen';
 
 export function BiodataScreen() {
   return <PlaceholderScreen name="BiodataScreen" />;

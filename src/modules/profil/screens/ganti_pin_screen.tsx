@@ -1,20 +1,20 @@
 import { CircleAlert, Eye, EyeOff, Info } from 'lucide-react';
 import { type ChangeEvent, useId, useState } from 'react';
-import { FlavorConfig } from '../../../config/flavor';
-import { Routes } from '../../../config/routes';
-import { useBloc, useBlocListener, useBlocState } from '../../../utils/bloc';
-import { FormzSubmissionStatus } from '../../../utils/models/form_input';
-import { useNavigator } from '../../../utils/navigation/navigator_view';
-import { AppTheme, cx, mBlueColor, mBorderColor } from '../../../utils/ui/styles/app_theme';
-import { BgHeader, HeaderStack } from '../../../utils/ui/widget/bg_header';
-import { LoadingOverlay } from '../../../utils/ui/widget/loading_overlay';
+import { FlavourConfig } from '@/config/flavour';
+import { Routes } from '@/config/routes';
 import {
   GantiPinSubmitEvent,
   GantipinBloc,
   KonfirmasiPinChangeEvent,
   PinBaruChangeEvent,
   PinLamaChangeEvent,
-} from '../bloc/gantipin_bloc';
+} from '@/modules/profil/bloc/ganti_pin_bloc';
+import { useBloc, useBlocListener, useBlocState } from '@/utils/bloc';
+import { FormzSubmissionStatus } from '@/utils/models/form_input';
+import { useNavigator } from '@/utils/navigation/navigator_view';
+import { AppTheme, cx, mBlueColor, mBorderColor } from '@/utils/ui/styles/app_theme';
+import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
+import { LoadingOverlay } from '@/utils/ui/widgets/loading_overlay';
 import styles from './profil.module.css';
 import { ProfilAppBar } from './profil_parts';
 
@@ -93,7 +93,7 @@ export function GantiPinScreen() {
       style={{ ['--profil-border' as string]: mBorderColor, ['--profil-accent' as string]: mBlueColor }}
     >
       <HeaderStack>
-        <BgHeader src={FlavorConfig.get('header_home')} />
+        <BgHeader src={FlavourConfig.get('header_home')} />
         <ProfilAppBar title="Ganti PIN" id="ganti-pin-title" onBack={close} />
         <form
           noValidate

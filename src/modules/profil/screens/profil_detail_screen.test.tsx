@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { FlavorConfig, flavorDefaults } from '../../../config/flavor';
-import { AppRouter, Routes } from '../../../config/routes';
-import { memoryPlatform, platform, setPlatform } from '../../../platform';
-import { memoryPackageInfo } from '../../../platform/package_info';
-import { memoryPermissions, type PermissionStatus } from '../../../platform/permissions';
-import { AppNavigator } from '../../../utils/navigation/navigator';
-import { NavigatorView } from '../../../utils/navigation/navigator_view';
-import { AlertHost, closeAllAlerts } from '../../../utils/ui/widget/modal_alert';
+import { AppRouter } from '@/app/app_router';
+import { FlavourConfig, flavorDefaults } from '@/config/flavour';
+import { Routes } from '@/config/routes';
+import { memoryPlatform, platform, setPlatform } from '@/platform';
+import { memoryPackageInfo } from '@/platform/package_info';
+import { memoryPermissions, type PermissionStatus } from '@/platform/permissions';
+import { AppNavigator } from '@/utils/navigation/navigator';
+import { NavigatorView } from '@/utils/navigation/navigator_view';
+import { AlertHost, closeAllAlerts } from '@/utils/ui/widgets/modal_alert';
 
 function record(dasar: Record<string, unknown> | null, kelahiran: Record<string, unknown> | null = {}) {
   return {
@@ -41,7 +42,7 @@ function open(body: unknown, permission: PermissionStatus = 'granted') {
   setPlatform(
     memoryPlatform({ permissions, packageInfo: memoryPackageInfo({ version: '2.3.4', buildNumber: '56' }) }),
   );
-  FlavorConfig.install(flavorDefaults);
+  FlavourConfig.install(flavorDefaults);
   if (body !== undefined) platform().documents.write('user', '0', { data: body });
   const navigator = new AppNavigator(AppRouter);
   navigator.push(Routes.ProfilDetailRoute());

@@ -1,6 +1,13 @@
 import { CircleAlert } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { FlavorConfig } from '../../../config/flavor';
+import { FlavourConfig } from '@/config/flavour';
+import {
+  DownloadprofilBloc,
+  DownloadprofilEvent,
+  DownloadprofilInitial,
+  DownloadprofilSuccessState,
+} from '@/modules/profil/bloc/downloadprofil_bloc';
+import { BIODATA_FILE, PDF_MIME } from '@/modules/profil/services/profil_services';
 import {
   type Dasar,
   type Kelahiran,
@@ -8,20 +15,13 @@ import {
   UserErrorState,
   UserSubmitEvent,
   UserSuccessState,
-} from '../../../core/auth/login/user';
-import { platform } from '../../../platform';
-import { useBloc, useBlocListener, useBlocState } from '../../../utils/bloc';
-import { AppTheme, cx } from '../../../utils/ui/styles/app_theme';
-import { BgHeader, HeaderStack } from '../../../utils/ui/widget/bg_header';
-import { LoadingOverlay } from '../../../utils/ui/widget/loading_overlay';
-import { ModalAlert } from '../../../utils/ui/widget/modal_alert';
-import {
-  DownloadprofilBloc,
-  DownloadprofilEvent,
-  DownloadprofilInitial,
-  DownloadprofilSuccessState,
-} from '../bloc/downloadprofil_bloc';
-import { BIODATA_FILE, PDF_MIME } from '../services/profil_services';
+} from '@/modules/warga';
+import { platform } from '@/platform';
+import { useBloc, useBlocListener, useBlocState } from '@/utils/bloc';
+import { AppTheme, cx } from '@/utils/ui/styles/app_theme';
+import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
+import { LoadingOverlay } from '@/utils/ui/widgets/loading_overlay';
+import { ModalAlert } from '@/utils/ui/widgets/modal_alert';
 import styles from './profil.module.css';
 import { ProfilAppBar, ProfilPhoto, startDownload, textOf, useMounted } from './profil_parts';
 
@@ -127,7 +127,7 @@ export function ProfilDetailScreen() {
   return (
     <main className={cx(styles.page, styles.detailPage)} aria-labelledby="profil-detail-title">
       <HeaderStack>
-        <BgHeader src={FlavorConfig.get('header_home')} />
+        <BgHeader src={FlavourConfig.get('header_home')} />
         <ProfilAppBar title="Biodata Lengkap" id="profil-detail-title" />
         {user instanceof UserSuccessState ? (
           <>

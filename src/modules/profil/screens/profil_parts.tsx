@@ -1,17 +1,17 @@
 import { ArrowLeft } from 'lucide-react';
 import { useCallback, useEffect, useRef } from 'react';
-import type { Dasar } from '../../../core/auth/login/user';
-import { platform } from '../../../platform';
-import { useNavigator } from '../../../utils/navigation/navigator_view';
-import { cx } from '../../../utils/ui/styles/app_theme';
-import { showAlert } from '../../../utils/ui/widget/modal_alert';
-import { NetworkImage } from '../../../utils/ui/widget/network_image';
+import type { Dasar } from '@/modules/warga';
+import { platform } from '@/platform';
+import { useNavigator } from '@/utils/navigation/navigator_view';
+import { cx } from '@/utils/ui/styles/app_theme';
+import { showAlert } from '@/utils/ui/widgets/modal_alert';
+import { NetworkImage } from '@/utils/ui/widgets/network_image';
 import {
   ImageLakiLaki,
   ImagePerempuan,
   KUSER_PICTURE,
   WUSER_PICTURE,
-} from '../../../utils/ui/widget/profile_pictures';
+} from '@/utils/ui/widgets/profile_pictures';
 import styles from './profil.module.css';
 
 export const MSG_STORAGE_PERMISSION = 'Ijinkan aplikasi mengakses penyimpanan.';

@@ -1,26 +1,26 @@
 import { ChevronRight, Download, FileText, KeyRound, LogOut, TriangleAlert, UserRound } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
-import { FlavorConfig } from '../../../config/flavor';
-import { HomeRouteArgs, Routes } from '../../../config/routes';
-import { UserBloc, UserSubmitEvent, UserSuccessState } from '../../../core/auth/login/user';
-import { platform } from '../../../platform';
-import { useBloc, useBlocListener, useBlocState } from '../../../utils/bloc';
-import { useNavigator } from '../../../utils/navigation/navigator_view';
-import { cx } from '../../../utils/ui/styles/app_theme';
-import { BgHeader, HeaderStack } from '../../../utils/ui/widget/bg_header';
-import { LoadingOverlay } from '../../../utils/ui/widget/loading_overlay';
-import { showAlert } from '../../../utils/ui/widget/modal_alert';
-import { Spinner } from '../../../utils/ui/widget/spinner';
-import { DesaBloc, DesaEvent, DesaSuccess, emptyAlamat, sebutanDesa } from '../../home/desa';
+import { FlavourConfig } from '@/config/flavour';
+import { HomeRouteArgs, Routes } from '@/config/routes';
+import { DesaBloc, DesaEvent, DesaSuccess, emptyAlamat, sebutanDesa } from '@/modules/desa';
 import {
   DownloadkkBloc,
   DownloadkkErrorState,
   DownloadkkEvent,
   DownloadkkInitial,
   DownloadkkSuccessState,
-} from '../bloc/downloadkk_bloc';
-import { LogoutBloc, LogoutSubmitEvent, LogoutSuccessState } from '../bloc/logout_bloc';
-import { KARTU_KELUARGA_FILE, PDF_MIME } from '../services/profil_services';
+} from '@/modules/profil/bloc/download_kk_bloc';
+import { LogoutBloc, LogoutSubmitEvent, LogoutSuccessState } from '@/modules/profil/bloc/logout_bloc';
+import { KARTU_KELUARGA_FILE, PDF_MIME } from '@/modules/profil/services/profil_services';
+import { UserBloc, UserSubmitEvent, UserSuccessState } from '@/modules/warga';
+import { platform } from '@/platform';
+import { useBloc, useBlocListener, useBlocState } from '@/utils/bloc';
+import { useNavigator } from '@/utils/navigation/navigator_view';
+import { cx } from '@/utils/ui/styles/app_theme';
+import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
+import { LoadingOverlay } from '@/utils/ui/widgets/loading_overlay';
+import { showAlert } from '@/utils/ui/widgets/modal_alert';
+import { Spinner } from '@/utils/ui/widgets/spinner';
 import styles from './profil.module.css';
 import { ProfilPhoto, startDownload, textOf, useMounted } from './profil_parts';
 
@@ -108,7 +108,7 @@ export function ProfilScreen() {
         Profil
       </h1>
       <HeaderStack>
-        <BgHeader src={FlavorConfig.get('header_home')} />
+        <BgHeader src={FlavourConfig.get('header_home')} />
         <div className={styles.identity}>
           <div className={styles.photoSlot}>
             {user instanceof UserSuccessState ? (

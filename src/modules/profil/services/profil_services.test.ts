@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { FlavorConfig, flavorDefaults } from '../../../config/flavor';
-import { memoryPlatform, platform, setPlatform } from '../../../platform';
-import { memoryFileStore } from '../../../platform/files';
+import { FlavourConfig, flavorDefaults } from '@/config/flavour';
+import { memoryPlatform, platform, setPlatform } from '@/platform';
+import { memoryFileStore } from '@/platform/files';
 import {
   BIODATA_FILE,
   KARTU_KELUARGA_FILE,
@@ -69,7 +69,7 @@ let files: ReturnType<typeof memoryFileStore>;
 beforeEach(async () => {
   files = memoryFileStore();
   setPlatform(memoryPlatform({ files }));
-  FlavorConfig.install(flavorDefaults);
+  FlavourConfig.install(flavorDefaults);
   seen = [];
   answer = json(200, {});
   platform().documents.write('url', '1', { url: base });

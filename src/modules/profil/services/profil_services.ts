@@ -1,8 +1,8 @@
-import { platform } from '../../../platform';
-import { describeFailure } from '../../../utils/log';
-import { HttpService } from '../../../utils/services/http_service';
-import { StorageService } from '../../../utils/services/storage_service';
-import { documents } from '../../../utils/services/stores';
+import { platform } from '@/platform';
+import { describeFailure } from '@/utils/log';
+import { HttpService } from '@/utils/services/http_service';
+import { StorageService } from '@/utils/services/storage_service';
+import { documents } from '@/utils/services/stores';
 
 export const KARTU_KELUARGA_PATH = 'api/v1/layanan-mandiri/cetak/kartu-keluarga';
 // with its leading slash as the village API documents it; the client joins it with a single "/"

@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { type ScriptedServer, startScriptedServer } from '../../../core/auth/login/testing/scripted_server';
-import { memoryPlatform, platform, setPlatform } from '../../../platform';
-import { VERIFIKASI_UNKNOWN_ERROR } from '../services/verifikasi_services';
+
+import { VERIFIKASI_UNKNOWN_ERROR } from '@/modules/verifikasi/services/verifikasi_services';
+import { memoryPlatform, platform, setPlatform } from '@/platform';
+import { type ScriptedServer, startScriptedServer } from '@/testing/scripted_server';
 import {
   VerifikasiBloc,
   VerifikasiErorrState,

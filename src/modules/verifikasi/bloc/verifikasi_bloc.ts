@@ -1,7 +1,7 @@
-import { Bloc } from '../../../utils/bloc';
-import { describeFailure } from '../../../utils/log';
-import { VerifikasiModel } from '../models/verifikasi_model';
-import { VerifikasiServices } from '../services/verifikasi_services';
+import { VerifikasiModel } from '@/modules/verifikasi/models/verifikasi_model';
+import { VerifikasiServices } from '@/modules/verifikasi/services/verifikasi_services';
+import { Bloc } from '@/utils/bloc';
+import { describeFailure } from '@/utils/log';
 
 export class VerifikasiEvent {}
 

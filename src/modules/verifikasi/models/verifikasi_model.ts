@@ -1,5 +1,5 @@
 import type * as v from 'valibot';
-import { int, obj, readJson, text } from '../../../utils/models/reader';
+import { int, obj, readJson, text } from '@/utils/models/reader';
 
 /** The server's answer to a request for a verification e-mail. */
 export const VerifikasiModelSchema = obj({ code: int, messages: text });

@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AppRouter } from '../../../config/routes';
-import { type ScriptedServer, startScriptedServer } from '../../../core/auth/login/testing/scripted_server';
-import { memoryPlatform, platform, setPlatform } from '../../../platform';
-import { AppNavigator } from '../../../utils/navigation/navigator';
-import { NavigatorView } from '../../../utils/navigation/navigator_view';
-import { routeInfo } from '../../../utils/navigation/route';
+import { AppRouter } from '@/app/app_router';
+import { memoryPlatform, platform, setPlatform } from '@/platform';
+import { type ScriptedServer, startScriptedServer } from '@/testing/scripted_server';
+import { AppNavigator } from '@/utils/navigation/navigator';
+import { NavigatorView } from '@/utils/navigation/navigator_view';
+import { routeInfo } from '@/utils/navigation/route';
 
 const PATH = 'POST /api/v1/auth/email/verification-notification';
 let server: ScriptedServer;

@@ -1,19 +1,19 @@
 import { CircleX } from 'lucide-react';
 import { useEffect } from 'react';
-import { HomeRouteArgs, Routes } from '../../../config/routes';
-import { useBloc, useBlocState } from '../../../utils/bloc';
-import { useNavigator } from '../../../utils/navigation/navigator_view';
-import { AppTheme } from '../../../utils/ui/styles/app_theme';
-import { assetUrl } from '../../../utils/ui/widget/asset_url';
-import { LoadingOverlay } from '../../../utils/ui/widget/loading_overlay';
+import { HomeRouteArgs, Routes } from '@/config/routes';
 import {
   VerifikasiBloc,
   VerifikasiErorrState,
   VerifikasiEvent,
   VerifikasiLoadingState,
   VerifikasiSuccesState,
-} from '../bloc/verifikasi_bloc';
-import { MSG_ALREADY_VERIFIED } from '../models/verifikasi_model';
+} from '@/modules/verifikasi/bloc/verifikasi_bloc';
+import { MSG_ALREADY_VERIFIED } from '@/modules/verifikasi/models/verifikasi_model';
+import { useBloc, useBlocState } from '@/utils/bloc';
+import { useNavigator } from '@/utils/navigation/navigator_view';
+import { AppTheme } from '@/utils/ui/styles/app_theme';
+import { assetUrl } from '@/utils/ui/widgets/asset_url';
+import { LoadingOverlay } from '@/utils/ui/widgets/loading_overlay';
 import styles from './verifikasi_screen.module.css';
 
 export function VerifikasiScreen() {

@@ -1,6 +1,6 @@
-import { describeFailure } from '../../../utils/log';
-import type { ResultMap } from '../../../utils/models/result';
-import { HttpService } from '../../../utils/services/http_service';
+import { describeFailure } from '@/utils/log';
+import type { ResultMap } from '@/utils/models/result';
+import { HttpService } from '@/utils/services/http_service';
 
 export const VERIFIKASI_UNKNOWN_ERROR = 'hubungi administrator : unknown error at login verifikasi service';
 

@@ -1,7 +1,7 @@
-import { memoryPlatform, setPlatform } from '../../../../platform';
-import { FormzSubmissionStatus } from '../../../../utils/models/form_input';
-import { UsernameValidationError } from '../models/form_inputs';
-import type { LoginService, SignResult } from '../services/login_service';
+import { UsernameValidationError } from '@/core/auth/login/models/form_inputs';
+import type { LoginService, SignResult } from '@/core/auth/login/services/login_service';
+import { memoryPlatform, setPlatform } from '@/platform';
+import { FormzSubmissionStatus } from '@/utils/models/form_input';
 import {
   LoginBloc,
   LoginPasswordChanged,

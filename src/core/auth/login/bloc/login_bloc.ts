@@ -1,8 +1,8 @@
-import { Bloc } from '../../../../utils/bloc';
-import { describeFailure, reportError } from '../../../../utils/log';
-import { FormzSubmissionStatus } from '../../../../utils/models/form_input';
-import { Password, Username } from '../models/form_inputs';
-import { LoginService } from '../services/login_service';
+import { Password, Username } from '@/core/auth/login/models/form_inputs';
+import { LoginService } from '@/core/auth/login/services/login_service';
+import { Bloc } from '@/utils/bloc';
+import { describeFailure, reportError } from '@/utils/log';
+import { FormzSubmissionStatus } from '@/utils/models/form_input';
 
 export abstract class LoginEvent {}
 export class LoginUsernameChanged extends LoginEvent {

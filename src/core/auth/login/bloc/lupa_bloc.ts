@@ -1,8 +1,8 @@
-import { Bloc } from '../../../../utils/bloc';
-import { reportError } from '../../../../utils/log';
-import { FormzSubmissionStatus } from '../../../../utils/models/form_input';
-import { EmailLupa } from '../models/form_inputs';
-import { LoginService } from '../services/login_service';
+import { EmailLupa } from '@/core/auth/login/models/form_inputs';
+import { LoginService } from '@/core/auth/login/services/login_service';
+import { Bloc } from '@/utils/bloc';
+import { reportError } from '@/utils/log';
+import { FormzSubmissionStatus } from '@/utils/models/form_input';
 
 export abstract class LupaEvent {}
 export class LupaChange extends LupaEvent {

@@ -1,7 +1,7 @@
-import { memoryPlatform, setPlatform } from '../../../../platform';
-import { FormzSubmissionStatus } from '../../../../utils/models/form_input';
-import { EmailLupa, isEmail } from '../models/form_inputs';
-import type { LoginService } from '../services/login_service';
+import { EmailLupa, isEmail } from '@/core/auth/login/models/form_inputs';
+import type { LoginService } from '@/core/auth/login/services/login_service';
+import { memoryPlatform, setPlatform } from '@/platform';
+import { FormzSubmissionStatus } from '@/utils/models/form_input';
 import { LupaBloc, LupaChange, LupaSubmit } from './lupa_bloc';
 import {
   EmailChange,
@@ -10,7 +10,7 @@ import {
   ResetpasswordBloc,
   ResetSubmit,
   TokenChange,
-} from './resetpassword_bloc';
+} from './reset_password_bloc';
 
 beforeEach(() => setPlatform(memoryPlatform()));
 const settle = () => new Promise((r) => setTimeout(r, 0));

@@ -1,8 +1,8 @@
-import { FlavorConfig, flavorDefaults } from '../../../../config/flavor';
-import { memoryPlatform, setPlatform } from '../../../../platform';
-import { memoryErrorReporter } from '../../../../platform/error_reporter';
-import { memoryPackageInfo } from '../../../../platform/package_info';
-import type { LoginService } from '../services/login_service';
+import { FlavourConfig, flavorDefaults } from '@/config/flavour';
+import type { LoginService } from '@/core/auth/login/services/login_service';
+import { memoryPlatform, setPlatform } from '@/platform';
+import { memoryErrorReporter } from '@/platform/error_reporter';
+import { memoryPackageInfo } from '@/platform/package_info';
 import {
   compareVersions,
   MSG_UPDATE_APP,
@@ -27,7 +27,7 @@ async function check(app: string, answer: unknown): Promise<VersionState[]> {
 }
 
 beforeEach(() => {
-  FlavorConfig.install({ ...flavorDefaults, sebutan_desa: 'kampung' });
+  FlavourConfig.install({ ...flavorDefaults, sebutan_desa: 'kampung' });
   reporter.exceptions.length = 0;
 });
 

@@ -1,10 +1,10 @@
-import { FlavorConfig } from '../../../../config/flavor';
-import { platform } from '../../../../platform';
-import { Bloc } from '../../../../utils/bloc';
-import { describeFailure, reportError } from '../../../../utils/log';
-import { isJsonMap, textForm } from '../../../../utils/models/json';
-import { VersiModel } from '../models/versi_model';
-import { LoginService } from '../services/login_service';
+import { FlavourConfig } from '@/config/flavour';
+import { VersiModel } from '@/core/auth/login/models/versi_model';
+import { LoginService } from '@/core/auth/login/services/login_service';
+import { platform } from '@/platform';
+import { Bloc } from '@/utils/bloc';
+import { describeFailure, reportError } from '@/utils/log';
+import { isJsonMap, textForm } from '@/utils/models/json';
 
 export enum Status {
   initial = 'initial',
@@ -28,7 +28,7 @@ export const MSG_UPDATE_APP =
   'Update versi terbaru sudah tersedia. Silahkan Update Aplikasi anda Terlebih Dahulu';
 
 export function msgUpdateServer(appVersion: string): string {
-  return `Versi API tidak Sama dengan Versi Android Saat ini, mohon hubungi perangkat ${FlavorConfig.get(
+  return `Versi API tidak Sama dengan Versi Android Saat ini, mohon hubungi perangkat ${FlavourConfig.get(
     'sebutan_desa',
   )} untuk melakukan update ke versi ${appVersion}`;
 }

@@ -1,4 +1,4 @@
-import { FormzInput } from '../../../../utils/models/form_input';
+import { FormzInput } from '@/utils/models/form_input';
 
 /** Inputs of the sign-in and PIN-recovery forms. Their errors are not shown: the server decides. */
 

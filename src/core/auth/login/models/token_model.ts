@@ -1,5 +1,5 @@
 import type * as v from 'valibot';
-import { int, obj, opt, readJson, text } from '../../../../utils/models/reader';
+import { int, obj, opt, readJson, text } from '@/utils/models/reader';
 
 /** The part of the sign-in answer that becomes the session token entry. */
 

@@ -1,5 +1,5 @@
 import type * as v from 'valibot';
-import { any, obj, readJson } from '../../../../utils/models/reader';
+import { any, obj, readJson } from '@/utils/models/reader';
 
 /** The version a village server announces at its root. */
 // any kind: the check compares its text form

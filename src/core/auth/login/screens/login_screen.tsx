@@ -1,12 +1,15 @@
 import { CircleAlert, Info, Lock, TriangleAlert, UserRound } from 'lucide-react';
 import { useContext, useEffect, useRef, useState } from 'react';
-import { FlavorConfig } from '../../../../config/flavor';
-import { Routes } from '../../../../config/routes';
-import { deploymentSettings } from '../../../../config/settings';
+import { FlavourConfig } from '@/config/flavour';
+import { Routes } from '@/config/routes';
+import { deploymentSettings } from '@/config/settings';
 import {
-  JumlahNotifikasiContext,
-  JumlahNotifikasiEvent,
-} from '../../../../modules/home/bloc/jumlah_notifikasi_bloc';
+  LoginBloc,
+  LoginPasswordChanged,
+  LoginSubmitted,
+  LoginUsernameChanged,
+} from '@/core/auth/login/bloc/login_bloc';
+import { Status, VersionBloc, VersionEvent, type VersionState } from '@/core/auth/login/bloc/version_bloc';
 import {
   DesaBloc,
   DesaError,
@@ -16,19 +19,18 @@ import {
   DesaSuccess,
   emptyAlamat,
   sebutanDesa,
-} from '../../../../modules/home/desa';
-import { useBloc, useBlocState } from '../../../../utils/bloc';
-import { FormzSubmissionStatus } from '../../../../utils/models/form_input';
-import { useNavigator } from '../../../../utils/navigation/navigator_view';
-import { documents } from '../../../../utils/services/stores';
-import { AppTheme, cx } from '../../../../utils/ui/styles/app_theme';
-import { assetUrl } from '../../../../utils/ui/widget/asset_url';
-import { LoadingOverlay } from '../../../../utils/ui/widget/loading_overlay';
-import { LoadingImages } from '../../../../utils/ui/widget/loading_placeholders';
-import { ModalAlert } from '../../../../utils/ui/widget/modal_alert';
-import { NetworkImage } from '../../../../utils/ui/widget/network_image';
-import { LoginBloc, LoginPasswordChanged, LoginSubmitted, LoginUsernameChanged } from '../bloc/login_bloc';
-import { Status, VersionBloc, VersionEvent, type VersionState } from '../bloc/version_bloc';
+} from '@/modules/desa';
+import { JumlahNotifikasiContext, JumlahNotifikasiEvent } from '@/modules/notifikasi';
+import { useBloc, useBlocState } from '@/utils/bloc';
+import { FormzSubmissionStatus } from '@/utils/models/form_input';
+import { useNavigator } from '@/utils/navigation/navigator_view';
+import { documents } from '@/utils/services/stores';
+import { AppTheme, cx } from '@/utils/ui/styles/app_theme';
+import { assetUrl } from '@/utils/ui/widgets/asset_url';
+import { LoadingOverlay } from '@/utils/ui/widgets/loading_overlay';
+import { LoadingImages } from '@/utils/ui/widgets/loading_placeholders';
+import { ModalAlert } from '@/utils/ui/widgets/modal_alert';
+import { NetworkImage } from '@/utils/ui/widgets/network_image';
 import styles from './login_screen.module.css';
 
 /** Whether the stored server address is the recognised demo server. */
@@ -41,7 +43,7 @@ export async function cekDemo(): Promise<boolean> {
 /** The village's word for itself once the profile has answered; "" until then. */
 function namingWord(state: DesaState): string {
   if (state instanceof DesaSuccess) return sebutanDesa(state.desa);
-  if (state instanceof DesaError) return FlavorConfig.get('sebutan_desa');
+  if (state instanceof DesaError) return FlavourConfig.get('sebutan_desa');
   return '';
 }
 
@@ -64,7 +66,7 @@ function Emblem({ state }: { state: DesaState }) {
         className={styles.logo}
         src={logo}
         alt="Logo desa"
-        fallback={FlavorConfig.get('login_bg')}
+        fallback={FlavourConfig.get('login_bg')}
         placeholder={<LoadingImages label="Memuat logo desa" className={styles.logoPlaceholder} />}
       />
     </div>
@@ -154,7 +156,7 @@ export function LoginScreen() {
     <main className={cx(styles.page, demo && styles.pageDemo)}>
       <img
         className={styles.header}
-        src={assetUrl(FlavorConfig.get('header_main'))}
+        src={assetUrl(FlavourConfig.get('header_main'))}
         alt=""
         aria-hidden="true"
       />

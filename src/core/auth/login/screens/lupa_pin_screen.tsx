@@ -1,12 +1,12 @@
 import { Info } from 'lucide-react';
 import { useEffect } from 'react';
-import { Routes } from '../../../../config/routes';
-import { useBloc, useBlocState } from '../../../../utils/bloc';
-import { FormzSubmissionStatus } from '../../../../utils/models/form_input';
-import { useNavigator } from '../../../../utils/navigation/navigator_view';
-import { AppTheme, cx } from '../../../../utils/ui/styles/app_theme';
-import { BgHeader, HeaderStack } from '../../../../utils/ui/widget/bg_header';
-import { LupaBloc, LupaChange, LupaSubmit, MSG_WAIT } from '../bloc/lupa_bloc';
+import { Routes } from '@/config/routes';
+import { LupaBloc, LupaChange, LupaSubmit, MSG_WAIT } from '@/core/auth/login/bloc/lupa_bloc';
+import { useBloc, useBlocState } from '@/utils/bloc';
+import { FormzSubmissionStatus } from '@/utils/models/form_input';
+import { useNavigator } from '@/utils/navigation/navigator_view';
+import { AppTheme, cx } from '@/utils/ui/styles/app_theme';
+import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
 import styles from './pin_recovery.module.css';
 
 export function LupaPinScreen() {

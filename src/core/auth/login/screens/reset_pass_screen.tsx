@@ -1,11 +1,5 @@
 import { Eye, EyeOff, Info, TriangleAlert } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { useBloc, useBlocState } from '../../../../utils/bloc';
-import { FormzSubmissionStatus } from '../../../../utils/models/form_input';
-import { useNavigator } from '../../../../utils/navigation/navigator_view';
-import { AppTheme, cx } from '../../../../utils/ui/styles/app_theme';
-import { BgHeader, HeaderStack } from '../../../../utils/ui/widget/bg_header';
-import { LoadingOverlay } from '../../../../utils/ui/widget/loading_overlay';
 import {
   EmailChange,
   KonfirmasiPinChange,
@@ -13,7 +7,13 @@ import {
   ResetpasswordBloc,
   ResetSubmit,
   TokenChange,
-} from '../bloc/resetpassword_bloc';
+} from '@/core/auth/login/bloc/reset_password_bloc';
+import { useBloc, useBlocState } from '@/utils/bloc';
+import { FormzSubmissionStatus } from '@/utils/models/form_input';
+import { useNavigator } from '@/utils/navigation/navigator_view';
+import { AppTheme, cx } from '@/utils/ui/styles/app_theme';
+import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
+import { LoadingOverlay } from '@/utils/ui/widgets/loading_overlay';
 import styles from './pin_recovery.module.css';
 
 function PinField({

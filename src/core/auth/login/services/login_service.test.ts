@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { memoryPlatform, platform, setPlatform } from '../../../../platform';
-import { memoryPush } from '../../../../platform/push';
-import { logSinks } from '../../../../utils/log';
-import { type ScriptedServer, startScriptedServer } from '../testing/scripted_server';
+import { memoryPlatform, platform, setPlatform } from '@/platform';
+import { memoryPush } from '@/platform/push';
+import { type ScriptedServer, startScriptedServer } from '@/testing/scripted_server';
+import { logSinks } from '@/utils/log';
 import { LOGIN_UNKNOWN_ERROR, LoginService } from './login_service';
 
 const LOGIN = 'POST /api/v1/auth/login';

@@ -1,12 +1,12 @@
-import { platform } from '../../../../platform';
-import { describeFailure } from '../../../../utils/log';
-import type { JsonMap } from '../../../../utils/models/json';
-import { ReadError } from '../../../../utils/models/reader';
-import { HttpService } from '../../../../utils/services/http_service';
-import { StorageService } from '../../../../utils/services/storage_service';
-import { documents } from '../../../../utils/services/stores';
-import { SignModel } from '../models/sign_model';
-import { accessTokenJson, TokenModel } from '../models/token_model';
+import { accessTokenJson, TokenModel } from '@/core/auth/login/models/token_model';
+import { SignModel } from '@/modules/warga';
+import { platform } from '@/platform';
+import { describeFailure } from '@/utils/log';
+import type { JsonMap } from '@/utils/models/json';
+import { ReadError } from '@/utils/models/reader';
+import { HttpService } from '@/utils/services/http_service';
+import { StorageService } from '@/utils/services/storage_service';
+import { documents } from '@/utils/services/stores';
 
 export const LOGIN_UNKNOWN_ERROR = 'hubungi administrator : unknown error at login service';
 

@@ -1,27 +1,35 @@
 import { CircleX } from 'lucide-react';
 import { type ReactNode, useEffect, useId, useMemo, useState } from 'react';
-import { FlavorConfig } from '../../../../config/flavor';
-import { platform } from '../../../../platform';
-import { useBlocState } from '../../../../utils/bloc';
-import { toCapitalized } from '../../../../utils/extension/string_extension';
-import { cx } from '../../../../utils/ui/styles/app_theme';
-import { DropdownLoading, DrowpdownDisable } from '../../../../utils/ui/widget/dropdown_placeholders';
-import { ModalAlert } from '../../../../utils/ui/widget/modal_alert';
+import { FlavourConfig } from '@/config/flavour';
 import {
   type PilihKabBloc,
   PilihKabErrorState,
   PilihKabLoadingState,
   PilihKabSuccessState,
-} from '../../bloc/pilih_kab_bloc';
-import { type PilihKecBloc, PilihKecLoadingState, PilihKecSuccessState } from '../../bloc/pilih_kec_bloc';
-import { type PilihKelBloc, PilihKelLoadingState, PilihKelSuccessState } from '../../bloc/pilih_kel_bloc';
+} from '@/modules/awal/bloc/pilih_kab_bloc';
+import {
+  type PilihKecBloc,
+  PilihKecLoadingState,
+  PilihKecSuccessState,
+} from '@/modules/awal/bloc/pilih_kec_bloc';
+import {
+  type PilihKelBloc,
+  PilihKelLoadingState,
+  PilihKelSuccessState,
+} from '@/modules/awal/bloc/pilih_kel_bloc';
 import {
   type PilihProvBloc,
   PilihProvErrorState,
   PilihProvLoadingState,
   PilihProvSuccessState,
-} from '../../bloc/pilih_prov_bloc';
-import { DesaModel } from '../../models/wilayah_model';
+} from '@/modules/awal/bloc/pilih_prov_bloc';
+import { DesaModel } from '@/modules/awal/models/wilayah_model';
+import { platform } from '@/platform';
+import { useBlocState } from '@/utils/bloc';
+import { toCapitalized } from '@/utils/extension/string_extension';
+import { cx } from '@/utils/ui/styles/app_theme';
+import { DropdownLoading, DrowpdownDisable } from '@/utils/ui/widgets/dropdown_placeholders';
+import { ModalAlert } from '@/utils/ui/widgets/modal_alert';
 import styles from './region_pickers.module.css';
 
 /** What a picker shows for its level's state. */
@@ -224,7 +232,7 @@ export function Kecamatan({
 
 export function Kelurahan({ bloc, onChosen }: { bloc: PilihKelBloc; onChosen: (kodeDesa: string) => void }) {
   const state = useBlocState(bloc);
-  const sebutan = toCapitalized(FlavorConfig.get('sebutan_desa'));
+  const sebutan = toCapitalized(FlavourConfig.get('sebutan_desa'));
   const view = useMemo<PickerView>(() => {
     if (state instanceof PilihKelLoadingState) return { kind: 'loading' };
     if (state instanceof PilihKelSuccessState)

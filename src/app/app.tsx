@@ -1,0 +1,42 @@
+import { useEffect, useMemo } from 'react';
+import { AppRouter } from '@/app/app_router';
+import { type JumlahNotifikasiBloc, JumlahNotifikasiContext } from '@/modules/notifikasi';
+import { platform } from '@/platform';
+import { BlocProvider } from '@/utils/bloc';
+import { AppNavigator, HistoryBridge } from '@/utils/navigation/navigator';
+import { NavigatorView } from '@/utils/navigation/navigator_view';
+import { routeInfo } from '@/utils/navigation/route';
+import { AlertHost } from '@/utils/ui/widgets/modal_alert';
+import { SnackBarHost } from '@/utils/ui/widgets/snack_bar';
+
+export const APP_TITLE = 'Lumbra';
+
+export function createNavigator(withHistory = true): AppNavigator {
+  // on the phone the system back action pops; in a browser the history does
+  const backAction = platform().backAction;
+  const history = withHistory && !backAction ? new HistoryBridge() : undefined;
+  const navigator = new AppNavigator(AppRouter, history);
+  history?.attach(navigator);
+  backAction?.(() => navigator.pop());
+  const initial = AppRouter.find((r) => r.initial);
+  if (initial) navigator.push(routeInfo(initial.name, undefined, initial.path));
+  return navigator;
+}
+
+/** The root application: title, language, the navigator and the app-wide hosts. */
+export function MyApp({ counter, navigator }: { counter: JumlahNotifikasiBloc; navigator?: AppNavigator }) {
+  const nav = useMemo(() => navigator ?? createNavigator(), [navigator]);
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'id';
+  }, []);
+  return (
+    <BlocProvider context={JumlahNotifikasiContext} bloc={counter}>
+      <div className="app-column">
+        <NavigatorView navigator={nav} />
+      </div>
+      <SnackBarHost />
+      <AlertHost />
+    </BlocProvider>
+  );
+}

@@ -1,0 +1,77 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useEffect } from 'react';
+
+// Each tab screen counts its own mounts, so a rebuild on coming back is visible.
+const mounts: Record<string, number> = {};
+function fake(name: string) {
+  // biome-ignore lint/correctness/noComponentHookFactories: one stand-in per mocked module, each made once
+  return function FakeTab() {
+    useEffect(() => {
+      mounts[name] = (mounts[name] ?? 0) + 1;
+    }, []);
+    return (
+      <main>
+        <h1>{name}</h1>
+      </main>
+    );
+  };
+}
+vi.mock('@/modules/home/screens/dashboard_screen', () => ({ DashboardScreen: fake('Dasbor') }));
+vi.mock('@/modules/artikel/screens/artikel_screen', () => ({ ArtikelScreen: fake('Daftar artikel') }));
+vi.mock('@/modules/pesan/screens/inbox_screen', () => ({ InboxScreen: fake('Kotak masuk') }));
+vi.mock('@/modules/dokumen/screens/dokumen_screen', () => ({ DokumenScreen: fake('Daftar dokumen') }));
+vi.mock('@/modules/profil/screens/profil_screen', () => ({ ProfilScreen: fake('Profil warga') }));
+
+const { HomeScreen } = await import('./home_screen');
+
+beforeEach(() => {
+  for (const key of Object.keys(mounts)) delete mounts[key];
+});
+
+describe('HomeScreen', () => {
+  it.each([
+    [undefined, 'Beranda', 'Dasbor'],
+    [2, 'Pesan', 'Kotak masuk'],
+    [4, 'Profil', 'Profil warga'],
+    [9, 'Beranda', 'Dasbor'],
+  ])('opened with startindex %j selects %s', async (startindex, tab, heading) => {
+    render(<HomeScreen startindex={startindex} />);
+    expect(await screen.findByRole('heading', { name: heading })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: tab }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
+      'Beranda',
+      'Artikel',
+      'Pesan',
+      'Dokumen',
+      'Profil',
+    ]);
+  });
+
+  it('builds a tab screen afresh each time it is shown again', async () => {
+    const user = userEvent.setup();
+    render(<HomeScreen />);
+    await screen.findByRole('heading', { name: 'Dasbor' });
+    await user.click(screen.getByRole('tab', { name: 'Artikel' }));
+    await screen.findByRole('heading', { name: 'Daftar artikel' });
+    expect(screen.queryByRole('heading', { name: 'Dasbor' })).toBeNull();
+    await user.click(screen.getByRole('tab', { name: 'Beranda' }));
+    await screen.findByRole('heading', { name: 'Dasbor' });
+    expect(mounts).toEqual({ Dasbor: 2, 'Daftar artikel': 1 });
+    // the tab already shown is not rebuilt by a second tap
+    await user.click(screen.getByRole('tab', { name: 'Beranda' }));
+    expect(mounts.Dasbor).toBe(2);
+  });
+
+  it('moves between tabs with the arrow keys', async () => {
+    render(<HomeScreen startindex={4} />);
+    await screen.findByRole('heading', { name: 'Profil warga' });
+    act(() => {
+      screen.getByRole('tab', { name: 'Profil' }).focus();
+    });
+    await userEvent.keyboard('{ArrowRight}');
+    expect(screen.getByRole('tab', { name: 'Beranda' }).getAttribute('aria-selected')).toBe('true');
+    await userEvent.keyboard('{ArrowLeft}');
+    expect(screen.getByRole('tab', { name: 'Profil' }).getAttribute('aria-selected')).toBe('true');
+  });
+});

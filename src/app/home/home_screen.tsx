@@ -1,0 +1,127 @@
+import { Building2, FileText, House, type LucideIcon, Mail, UserRound } from 'lucide-react';
+import { type ComponentType, type KeyboardEvent, lazy, Suspense, useId, useRef, useState } from 'react';
+import { cx } from '@/utils/ui/styles/app_theme';
+import { Spinner } from '@/utils/ui/widgets/spinner';
+import styles from './home_screen.module.css';
+
+// Each tab's screen loads when first shown, so the shell itself paints at once.
+const DashboardScreen = lazy(() =>
+  import('@/modules/home/screens/dashboard_screen').then((m) => ({ default: m.DashboardScreen })),
+);
+const ArtikelScreen = lazy(() =>
+  import('@/modules/artikel/screens/artikel_screen').then((m) => ({ default: m.ArtikelScreen })),
+);
+const InboxScreen = lazy(() =>
+  import('@/modules/pesan/screens/inbox_screen').then((m) => ({ default: m.InboxScreen })),
+);
+const DokumenScreen = lazy(() =>
+  import('@/modules/dokumen/screens/dokumen_screen').then((m) => ({ default: m.DokumenScreen })),
+);
+const ProfilScreen = lazy(() =>
+  import('@/modules/profil/screens/profil_screen').then((m) => ({ default: m.ProfilScreen })),
+);
+
+interface Tab {
+  label: string;
+  icon: LucideIcon;
+  screen: ComponentType;
+}
+
+/** The five tabs, in the order of the bottom navigation bar. */
+export const HOME_TABS: readonly Tab[] = [
+  { label: 'Beranda', icon: House, screen: DashboardScreen },
+  { label: 'Artikel', icon: Building2, screen: ArtikelScreen },
+  { label: 'Pesan', icon: Mail, screen: InboxScreen },
+  { label: 'Dokumen', icon: FileText, screen: DokumenScreen },
+  { label: 'Profil', icon: UserRound, screen: ProfilScreen },
+];
+
+function startTab(startindex: number | undefined): number {
+  return Number.isInteger(startindex) &&
+    startindex !== undefined &&
+    startindex >= 0 &&
+    startindex < HOME_TABS.length
+    ? startindex
+    : 0;
+}
+
+function TabLoading() {
+  return (
+    <div className={styles.loading} role="status" aria-label="Memuat">
+      <Spinner />
+    </div>
+  );
+}
+
+/**
+ * The home shell: the selected tab's screen above a bottom navigation bar. Only the selected screen is
+ * mounted, so coming back to a tab builds it afresh and it loads its data again.
+ */
+export function HomeScreen({ startindex }: { startindex?: number }) {
+  const [selected, setSelected] = useState(() => startTab(startindex));
+  const ids = useId();
+  const tabRefs = useRef<Array<HTMLButtonElement | null>>([]);
+  const Screen = HOME_TABS[selected]?.screen ?? DashboardScreen;
+
+  const choose = (index: number) => {
+    setSelected(index);
+    tabRefs.current[index]?.focus();
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const last = HOME_TABS.length - 1;
+    const moves: Record<string, number> = {
+      ArrowRight: selected === last ? 0 : selected + 1,
+      ArrowLeft: selected === 0 ? last : selected - 1,
+      Home: 0,
+      End: last,
+    };
+    const target = moves[event.key];
+    if (target === undefined) return;
+    event.preventDefault();
+    choose(target);
+  };
+
+  return (
+    <div className={styles.shell}>
+      <div
+        className={styles.panel}
+        role="tabpanel"
+        id={`${ids}-panel`}
+        aria-labelledby={`${ids}-tab-${selected}`}
+      >
+        {/* a boundary per tab: the screen left behind is unmounted even while the next one still loads */}
+        <Suspense key={selected} fallback={<TabLoading />}>
+          <Screen />
+        </Suspense>
+      </div>
+      <nav className={styles.bar} aria-label="Navigasi utama">
+        <div role="tablist" aria-label="Menu utama" className={styles.tabs} onKeyDown={onKeyDown}>
+          {HOME_TABS.map((tab, index) => {
+            const Icon = tab.icon;
+            const active = index === selected;
+            return (
+              <button
+                key={tab.label}
+                ref={(el) => {
+                  tabRefs.current[index] = el;
+                }}
+                type="button"
+                role="tab"
+                id={`${ids}-tab-${index}`}
+                aria-selected={active}
+                aria-controls={`${ids}-panel`}
+                tabIndex={active ? 0 : -1}
+                className={cx(styles.tab, active && styles.selected)}
+                onClick={() => setSelected(index)}
+              >
+                <Icon size={24} aria-hidden="true" />
+                <span className={styles.label}>{tab.label}</span>
+              </button>
+            );
+          })}
+        </div>
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,90 @@
+import { EmailLupa, KonfirmasiPin, PinBaru, TokenLupa } from '@/core/auth/login/models/form_inputs';
+import { LoginService } from '@/core/auth/login/services/login_service';
+import { Bloc } from '@/utils/bloc';
+import { reportError } from '@/utils/log';
+import { FormzSubmissionStatus } from '@/utils/models/form_input';
+import { isJsonMap } from '@/utils/models/json';
+
+export abstract class ResetpasswordEvent {}
+export class TokenChange extends ResetpasswordEvent {
+  constructor(readonly token: string) {
+    super();
+  }
+}
+export class EmailChange extends ResetpasswordEvent {
+  constructor(readonly email: string) {
+    super();
+  }
+}
+export class PinBaruChange extends ResetpasswordEvent {
+  constructor(readonly pin: string) {
+    super();
+  }
+}
+export class KonfirmasiPinChange extends ResetpasswordEvent {
+  constructor(readonly pin: string) {
+    super();
+  }
+}
+export class ResetSubmit extends ResetpasswordEvent {}
+
+export class ResetpasswordState {
+  constructor(
+    readonly status: FormzSubmissionStatus = FormzSubmissionStatus.initial,
+    readonly email: EmailLupa = EmailLupa.pure(),
+    readonly pinbaru: PinBaru = PinBaru.pure(),
+    readonly konfirmasiPin: KonfirmasiPin = KonfirmasiPin.pure(),
+    readonly token: TokenLupa = TokenLupa.pure(),
+  ) {}
+
+  copyWith(next: {
+    status?: FormzSubmissionStatus;
+    email?: EmailLupa;
+    pinbaru?: PinBaru;
+    konfirmasiPin?: KonfirmasiPin;
+    token?: TokenLupa;
+  }): ResetpasswordState {
+    return new ResetpasswordState(
+      next.status ?? this.status,
+      next.email ?? this.email,
+      next.pinbaru ?? this.pinbaru,
+      next.konfirmasiPin ?? this.konfirmasiPin,
+      next.token ?? this.token,
+    );
+  }
+}
+
+export class ResetpasswordInitial extends ResetpasswordState {}
+
+export class ResetpasswordBloc extends Bloc<ResetpasswordEvent, ResetpasswordState> {
+  constructor(private readonly service: () => LoginService = () => new LoginService()) {
+    super(new ResetpasswordInitial());
+    this.on(TokenChange, (e, emit) => emit(this.state.copyWith({ token: TokenLupa.dirty(e.token) })));
+    this.on(EmailChange, (e, emit) => emit(this.state.copyWith({ email: EmailLupa.dirty(e.email) })));
+    this.on(PinBaruChange, (e, emit) => emit(this.state.copyWith({ pinbaru: PinBaru.dirty(e.pin) })));
+    this.on(KonfirmasiPinChange, (e, emit) =>
+      emit(this.state.copyWith({ konfirmasiPin: KonfirmasiPin.dirty(e.pin) })),
+    );
+    this.on(ResetSubmit, async (_event, emit) => {
+      emit(this.state.copyWith({ status: FormzSubmissionStatus.inProgress }));
+      try {
+        const s = this.state;
+        const result = await this.service().reset(
+          s.token.value,
+          s.email.value,
+          s.pinbaru.value,
+          s.konfirmasiPin.value,
+        );
+        const rejected = isJsonMap(result) && result.status === false;
+        emit(
+          this.state.copyWith({
+            status: rejected ? FormzSubmissionStatus.failure : FormzSubmissionStatus.success,
+          }),
+        );
+      } catch (error) {
+        reportError(error, 'ResetpasswordBloc');
+        emit(this.state.copyWith({ status: FormzSubmissionStatus.failure }));
+      }
+    });
+  }
+}

@@ -1,0 +1,188 @@
+import { SendHorizontal } from 'lucide-react';
+import { useEffect, useId, useRef, useState } from 'react';
+import { GetKomentarBloc, GetKomentarEvent, PostStatus } from '@/modules/artikel/bloc/get_komentar_bloc';
+import { KirimKomentarBloc, KirimSubmitEvent } from '@/modules/artikel/bloc/kirim_komentar_bloc';
+import type { Datum } from '@/modules/artikel/models/komentar';
+import {
+  BlocProvider,
+  createBlocContext,
+  useBloc,
+  useBlocListener,
+  useBlocState,
+  useProvidedBloc,
+} from '@/utils/bloc';
+import { AppTheme, cx } from '@/utils/ui/styles/app_theme';
+import { LoadingContent } from '@/utils/ui/widgets/loading_placeholders';
+import { showAlert } from '@/utils/ui/widgets/modal_alert';
+import { PullToRefresh } from '@/utils/ui/widgets/pull_to_refresh';
+import { ScreenAppBar } from '@/utils/ui/widgets/screen_app_bar';
+import styles from './komentar_page.module.css';
+
+export const GetKomentarContext = createBlocContext<GetKomentarBloc>('GetKomentarBloc');
+export const KirimKomentarContext = createBlocContext<KirimKomentarBloc>('KirimKomentarBloc');
+
+/** How long after a failed send its alert comes up. */
+const ALERT_DELAY_MS = 100;
+
+/** An article's comments, older pages on request, and the bar to write one. */
+export function CommentPage({ id }: { id?: unknown }) {
+  const articleId = id === undefined || id === null ? '' : String(id);
+  const list = useBloc(
+    () => new GetKomentarBloc(),
+    (b) => b.add(new GetKomentarEvent(articleId, false)),
+  );
+  const send = useBloc(() => new KirimKomentarBloc());
+  return (
+    <main className={styles.page}>
+      <ScreenAppBar title="Halaman Komentar" tone="onSurface" />
+      <BlocProvider context={GetKomentarContext} bloc={list}>
+        <BlocProvider context={KirimKomentarContext} bloc={send}>
+          <KomentarBody id={articleId} />
+        </BlocProvider>
+      </BlocProvider>
+    </main>
+  );
+}
+
+function KomentarBody({ id }: { id: string }) {
+  const list = useProvidedBloc(GetKomentarContext);
+  const send = useProvidedBloc(KirimKomentarContext);
+  const state = useBlocState(list);
+  const sendStatus = useBlocState(send, (s) => s.status);
+  // kept here, so a reload of the list never loses what is being typed
+  const [text, setText] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const alertTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(alertTimer.current), []);
+
+  // one alert per failed send, a moment after it failed
+  useBlocListener(
+    send,
+    () => {
+      alertTimer.current = setTimeout(() => {
+        void showAlert({ title: 'Gagal Menyimpan', closeButton: true });
+      }, ALERT_DELAY_MS);
+    },
+    (prev, next) => next.status === 'Failure' && prev.status !== 'Failure',
+  );
+
+  if (state.status === PostStatus.initial) {
+    return (
+      <div className={styles.center}>
+        <LoadingContent label="Memuat komentar" />
+      </div>
+    );
+  }
+  if (state.status === PostStatus.failure)
+    return <div className={styles.empty} data-testid="komentar-gagal" />;
+  if (sendStatus === 'Progress') {
+    return (
+      <div className={styles.center}>
+        <LoadingContent label="Mengirim komentar" />
+      </div>
+    );
+  }
+  return (
+    <div className={styles.body}>
+      <PullToRefresh onRefresh={() => list.add(new GetKomentarEvent(id, true))} className={styles.list}>
+        <ul className={styles.entries} aria-label="Daftar komentar">
+          {(state.komentar?.data ?? []).map((comment, index) => (
+            // a comment without an id (or a repeated one) still needs a key of its own
+            // biome-ignore lint/suspicious/noArrayIndexKey: the position completes the id
+            <Entry key={`${comment.id ?? 'x'}-${index}`} comment={comment} />
+          ))}
+        </ul>
+        {state.hasreachedMax ? null : (
+          <div className={styles.more}>
+            <button
+              type="button"
+              className={cx(AppTheme.outlineButtonStyle, styles.moreButton)}
+              disabled={state.status !== PostStatus.success}
+              onClick={() => list.add(new GetKomentarEvent(id, false))}
+            >
+              Muat Lebih Banyak
+            </button>
+          </div>
+        )}
+      </PullToRefresh>
+      <InputBar id={id} text={text} setText={setText} error={error} setError={setError} />
+    </div>
+  );
+}
+
+function Entry({ comment }: { comment: Datum }) {
+  return (
+    <li className={styles.entry}>
+      <div className={styles.head}>
+        <span className={styles.owner}>{comment.owner ?? 'Warga'}</span>
+        {comment.tgl_upload ? <span className={styles.when}>{comment.tgl_upload}</span> : null}
+      </div>
+      <p className={styles.text}>{comment.komentar ?? ''}</p>
+    </li>
+  );
+}
+
+interface InputBarProps {
+  id: string;
+  text: string;
+  setText: (text: string) => void;
+  error: string | null;
+  setError: (error: string | null) => void;
+}
+
+function InputBar({ id, text, setText, error, setError }: InputBarProps) {
+  const list = useProvidedBloc(GetKomentarContext);
+  const send = useProvidedBloc(KirimKomentarContext);
+  const ids = useId();
+  const field = useRef<HTMLTextAreaElement>(null);
+
+  return (
+    <div className={styles.bar}>
+      <span className={styles.avatar} aria-hidden="true" />
+      <form
+        className={styles.form}
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (text === '') {
+            setError('Komentar tidak boleh kosong');
+            return;
+          }
+          // sent as typed, spaces and all; the list reloads at once, beside the send
+          send.add(new KirimSubmitEvent(id, text));
+          setText('');
+          list.add(new GetKomentarEvent(id, true));
+          field.current?.blur();
+        }}
+      >
+        <div className={styles.fieldBox}>
+          <label htmlFor={`${ids}-komentar`} className="visually-hidden">
+            Tulis komentar...
+          </label>
+          <textarea
+            ref={field}
+            id={`${ids}-komentar`}
+            rows={1}
+            className={styles.field}
+            placeholder="Tulis komentar..."
+            value={text}
+            aria-invalid={error ? true : undefined}
+            aria-describedby={error ? `${ids}-error` : undefined}
+            onChange={(e) => {
+              setText(e.target.value);
+              if (error) setError(null);
+            }}
+          />
+          {error ? (
+            <span id={`${ids}-error`} role="alert" className={styles.error}>
+              {error}
+            </span>
+          ) : null}
+        </div>
+        <button type="submit" className={styles.send} aria-label="Kirim komentar">
+          <SendHorizontal size={30} aria-hidden="true" />
+        </button>
+      </form>
+    </div>
+  );
+}

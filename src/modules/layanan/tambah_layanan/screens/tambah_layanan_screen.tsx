@@ -1,0 +1,319 @@
+import { Check, Info } from 'lucide-react';
+import { useEffect, useId, useRef, useState } from 'react';
+import { Routes } from '@/config/routes';
+import { LayananAppBar, LayananHeader } from '@/modules/layanan/list_layanan/screens/layanan_widgets';
+import {
+  type DataJenisSuratBloc,
+  GetJenisSuratEvent,
+  DataJenisSuratBloc as JenisBloc,
+} from '@/modules/layanan/tambah_layanan/bloc/data_jenis_surat_bloc';
+import { GetSyartSuratEvent, SyaratsuratBloc } from '@/modules/layanan/tambah_layanan/bloc/syaratsurat_bloc';
+import {
+  ChangeJenisSuratEvent,
+  ChangeKeteranganEvent,
+  ChangeNoHpEvent,
+  TambahPermohonanBloc,
+  TambahSubmitEvent,
+} from '@/modules/layanan/tambah_layanan/bloc/tambah_permohonan_bloc';
+import {
+  dropModelsFromValues,
+  type FormSurat,
+  jenisSuratAt,
+  jenisSuratOptions,
+  otherFieldsOf,
+  requirementsOf,
+  type Value,
+} from '@/modules/layanan/tambah_layanan/models/syarat_surat_model';
+import { formStore } from '@/modules/layanan/tambah_layanan/services/form_store';
+import { useBloc, useBlocListener, useBlocState } from '@/utils/bloc';
+import { FormzSubmissionStatus, isInProgress } from '@/utils/models/form_input';
+import { textForm } from '@/utils/models/json';
+import { useNavigator } from '@/utils/navigation/navigator_view';
+import { AppTheme, cx } from '@/utils/ui/styles/app_theme';
+import { HeaderStack } from '@/utils/ui/widgets/bg_header';
+import { LoadingOverlay } from '@/utils/ui/widgets/loading_overlay';
+import { showSnackBar } from '@/utils/ui/widgets/snack_bar';
+import { BuildCustomForm } from './build_custom_form';
+import styles from './tambah_layanan.module.css';
+
+const SNACK_MS = 4000;
+
+function Stepper({ step }: { step: number }) {
+  const steps = [
+    { title: 'Jenis ', subtitle: 'Layanan Surat' },
+    { title: 'Dokumen Kelengkapan', subtitle: undefined },
+  ];
+  return (
+    <ol className={styles.stepper} aria-label="Langkah pengajuan">
+      {steps.map((s, index) => (
+        <li
+          key={s.title}
+          className={cx(styles.step, index === step && styles.stepCurrent, index < step && styles.stepDone)}
+          aria-current={index === step ? 'step' : undefined}
+        >
+          <span className={styles.stepNumber} aria-hidden="true">
+            {index < step ? <Check size={14} /> : index + 1}
+          </span>
+          <span className={styles.stepText}>
+            <span className={styles.stepTitle}>{s.title.trim()}</span>
+            {s.subtitle ? <span className={styles.stepSubtitle}>{s.subtitle}</span> : null}
+          </span>
+        </li>
+      ))}
+    </ol>
+  );
+}
+
+function StepJenis({
+  jenis,
+  form,
+  onJenis,
+}: {
+  jenis: DataJenisSuratBloc;
+  form: TambahPermohonanBloc;
+  onJenis: (formSurat: FormSurat[]) => void;
+}) {
+  const state = useBlocState(jenis);
+  const model = state.kind === 'success' ? state.model : undefined;
+  const options = jenisSuratOptions(model);
+  const [chosen, setChosen] = useState('');
+  const ids = { jenis: useId(), pesan: useId(), hp: useId() };
+  return (
+    <div className={styles.stepBody}>
+      <div className={styles.field}>
+        <label htmlFor={ids.jenis} className={styles.caption}>
+          Jenis Surat Yang Dimohon
+        </label>
+        <select
+          id={ids.jenis}
+          className={styles.select}
+          value={chosen}
+          onChange={(event) => {
+            setChosen(event.target.value);
+            const option = options[Number(event.target.value)];
+            const datum = option ? jenisSuratAt(model, option) : undefined;
+            if (!option || !datum) return;
+            form.add(new ChangeJenisSuratEvent(datum.id ?? '', datum.attributes?.slug ?? ''));
+            onJenis(datum.attributes?.form_surat ?? []);
+          }}
+        >
+          <option value="" disabled>
+            --- Pilih Jenis Surat ---
+          </option>
+          {options.map((option, index) => (
+            <option key={option.index} value={index}>
+              {option.nama}
+            </option>
+          ))}
+        </select>
+      </div>
+      <div className={styles.field}>
+        <label htmlFor={ids.pesan} className={styles.caption}>
+          Pesan untuk Operator
+        </label>
+        <textarea
+          id={ids.pesan}
+          className={styles.message}
+          rows={1}
+          placeholder="Tulis pesan untuk operator"
+          onChange={(event) => form.add(new ChangeKeteranganEvent(event.target.value))}
+        />
+      </div>
+      <div className={styles.field}>
+        <label htmlFor={ids.hp} className={styles.caption}>
+          No. HP aktif
+        </label>
+        <input
+          id={ids.hp}
+          type="text"
+          inputMode="numeric"
+          autoComplete="tel"
+          className={styles.input}
+          placeholder="Contoh: 081234567890"
+          onChange={(event) => form.add(new ChangeNoHpEvent(event.target.value))}
+        />
+      </div>
+    </div>
+  );
+}
+
+function RequirementSelect({ requirement }: { requirement: Value }) {
+  const id = useId();
+  const options = dropModelsFromValues(requirement.form_surat?.[0]?.values);
+  return (
+    <div className={styles.field}>
+      <label htmlFor={id} className={styles.caption}>
+        {requirement.label ?? ''}
+      </label>
+      <select
+        id={id}
+        className={styles.select}
+        defaultValue=""
+        onChange={(event) => {
+          const option = options[Number(event.target.value)];
+          if (option) void formStore.pilihSyarat(textForm(requirement.value), option.value);
+        }}
+      >
+        <option value="" disabled>
+          --- Pilih Dokumen ---
+        </option>
+        {options.map((option, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the offered documents are fixed while shown
+          <option key={index} value={index}>
+            {option.label}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}
+
+function StepDokumen({ formSurat, picksRound }: { formSurat: FormSurat[] | undefined; picksRound: number }) {
+  if (formSurat === undefined) return <div className={styles.notChosen} aria-hidden="true" />;
+  const requirements = requirementsOf(formSurat);
+  const others = otherFieldsOf(formSurat);
+  return (
+    <div className={styles.stepBody}>
+      <div className={styles.note}>
+        <Info size={20} aria-hidden="true" className={styles.noteIcon} />
+        <div>
+          <p>Surat yang Anda pilih memerlukan dokumen kelengkapan sebagai berikut:</p>
+          {requirements.map((r, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the requirement list is fixed for a letter type
+            <p key={index}>- {r.label ?? ''}</p>
+          ))}
+        </div>
+      </div>
+      {requirements.length > 0 ? <h2 className={styles.heading}>Dokumen Kelengkapan</h2> : null}
+      {requirements.map((r, index) => (
+        // moving on from the first step again clears the picks, so the selectors start empty again too
+        // biome-ignore lint/suspicious/noArrayIndexKey: see above
+        <RequirementSelect key={`${picksRound}:${index}`} requirement={r} />
+      ))}
+      <h2 className={styles.heading}>Data Lainnya</h2>
+      {others.map((field, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the definition is fixed for a letter type
+        <BuildCustomForm key={index} type={field.type} field={field} />
+      ))}
+    </div>
+  );
+}
+
+/** "/layanan/tambah": a new letter request in two steps. */
+export function TambahLayananScreen() {
+  const navigator = useNavigator();
+  const jenis = useBloc(
+    () => new JenisBloc(),
+    (b) => b.add(new GetJenisSuratEvent()),
+  );
+  const syarat = useBloc(() => new SyaratsuratBloc());
+  const form = useBloc(() => new TambahPermohonanBloc());
+  const jenisState = useBlocState(jenis);
+  const syaratState = useBlocState(syarat);
+  const status = useBlocState(form, (s) => s.status);
+  const [step, setStep] = useState(0);
+  const [picksRound, setPicksRound] = useState(0);
+  // every letter type chosen gets fresh controls
+  const [typeRound, setTypeRound] = useState(0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    // a new request starts without the answers of an earlier one
+    void formStore.clearIsianForm();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useBlocListener(form, (s, previous) => {
+    if (s.status === previous.status) return;
+    if (s.status === FormzSubmissionStatus.success) navigator.replace(Routes.LayananSuccessRoute());
+    else if (s.status === FormzSubmissionStatus.failure) showSnackBar(s.pesanerror, { kind: 'error' });
+  });
+
+  // the form stays empty then; the resident is told why instead of facing a blank card
+  useBlocListener(jenis, (s) => {
+    if (s.kind === 'error') showSnackBar(`Jenis surat tidak dapat dimuat. ${s.message}`, { kind: 'error' });
+  });
+
+  const formSurat = syaratState.kind === 'success' ? syaratState.formSurat : undefined;
+
+  const next = () => {
+    const s = form.state;
+    if (s.keterangan.isValid && s.noHp.value.length >= 10 && s.jenisSurat.isValid) {
+      void formStore.deleteSyarat();
+      setPicksRound((n) => n + 1);
+      setStep(1);
+      return;
+    }
+    showSnackBar(s.noHp.isValid ? 'Semua data Wajib diisi' : 'format nomor hp salah', {
+      durationMs: SNACK_MS,
+    });
+  };
+
+  const simpan = async () => {
+    const picks = await formStore.readSyarat();
+    if (picks === null && requirementsOf(formSurat).length > 0) {
+      if (mounted.current)
+        showSnackBar('Pilih dokumen kelengkapan terlebih dahulu', { durationMs: SNACK_MS });
+      return;
+    }
+    if (mounted.current) form.add(new TambahSubmitEvent());
+  };
+
+  const busy = jenisState.kind === 'loading' || isInProgress(status);
+  return (
+    <main className={styles.screen}>
+      <LayananAppBar title="Form Pengajuan Surat" />
+      <HeaderStack className={styles.body}>
+        <LayananHeader />
+        <div className={styles.scroll}>
+          {jenisState.kind === 'success' ? (
+            <div className={styles.card}>
+              <Stepper step={step} />
+              <section hidden={step !== 0} aria-label="Jenis Layanan Surat">
+                <StepJenis
+                  jenis={jenis}
+                  form={form}
+                  onJenis={(definition) => {
+                    setTypeRound((n) => n + 1);
+                    syarat.add(new GetSyartSuratEvent(definition));
+                  }}
+                />
+              </section>
+              <section hidden={step !== 1} aria-label="Dokumen Kelengkapan">
+                <StepDokumen key={typeRound} formSurat={formSurat} picksRound={picksRound} />
+              </section>
+              <div className={styles.controls}>
+                {step === 0 ? (
+                  <span className={styles.controlSlot} />
+                ) : (
+                  <button
+                    type="button"
+                    className={cx(AppTheme.outlineButtonStyle, styles.controlSlot)}
+                    onClick={() => setStep((n) => Math.max(0, n - 1))}
+                  >
+                    Sebelumnya
+                  </button>
+                )}
+                <button
+                  type="button"
+                  className={cx(AppTheme.raisedButtonStyle, styles.controlSlot)}
+                  disabled={isInProgress(status)}
+                  onClick={step === 0 ? next : () => void simpan()}
+                >
+                  {step === 0 ? 'Selanjutnya' : 'Simpan'}
+                </button>
+              </div>
+            </div>
+          ) : null}
+        </div>
+      </HeaderStack>
+      <LoadingOverlay
+        visible={busy}
+        label={isInProgress(status) ? 'Mengirim permohonan' : 'Memuat jenis surat'}
+      />
+    </main>
+  );
+}

@@ -1,0 +1,29 @@
+import { ProfilServices } from '@/modules/profil/services/profil_services';
+import { IdentityBloc } from '@/utils/bloc';
+import { describeFailure, reportError } from '@/utils/log';
+
+export class DownloadkkEvent {}
+
+export class DownloadkkInitial {}
+export class DownloadkkSuccessState {}
+export class DownloadkkErrorState {
+  constructor(readonly message: string) {}
+}
+export type DownloadkkState = DownloadkkInitial | DownloadkkSuccessState | DownloadkkErrorState;
+
+/** The family-card download; every emission is a new state, so each download shows its overlay again. */
+export class DownloadkkBloc extends IdentityBloc<DownloadkkEvent, DownloadkkState> {
+  constructor(private readonly service: () => ProfilServices = () => new ProfilServices()) {
+    super(new DownloadkkInitial());
+    this.on(DownloadkkEvent, async (_event, emit) => {
+      emit(new DownloadkkInitial());
+      try {
+        const result = await this.service().downloadKK();
+        emit(result.status ? new DownloadkkSuccessState() : new DownloadkkErrorState(result.message));
+      } catch (error) {
+        reportError(error, 'DownloadkkBloc');
+        emit(new DownloadkkErrorState(describeFailure(error)));
+      }
+    });
+  }
+}
