@@ -25,7 +25,7 @@ const readJson = (file) => {
   }
 };
 
-await step('lint', bin('biome'), ['check', '.']);
+await step('lint', 'npm', ['run', '--silent', 'lint']);
 await step('typecheck', 'npm', ['run', '--silent', 'typecheck']);
 const unitFile = join(out, 'unit.json');
 await step('unit and component tests', bin('vitest'), [

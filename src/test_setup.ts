@@ -5,3 +5,9 @@ import { afterEach } from 'vitest';
 afterEach(() => {
   cleanup();
 });
+
+// every test starts with an empty server-state cache
+afterEach(async () => {
+  const { clearServerState } = await import('@/utils/query');
+  clearServerState();
+});

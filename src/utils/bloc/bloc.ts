@@ -20,6 +20,7 @@ export abstract class Bloc<E extends object, S> {
   private readonly handlers = new Map<Ctor<E>, Handler<E, S>>();
   private readonly listeners = new Set<Listener<S>>();
   private closed = false;
+  private readonly closers: (() => void)[] = [];
   private readonly errorSink: (error: unknown) => void;
 
   protected constructor(initial: S, onError?: (error: unknown) => void) {
@@ -74,8 +75,16 @@ export abstract class Bloc<E extends object, S> {
   }
 
   close(): void {
+    if (this.closed) return;
     this.closed = true;
     this.listeners.clear();
+    for (const closer of this.closers.splice(0)) closer();
+  }
+
+  /** Runs `closer` when the bloc closes (at once when it is closed already): how it lets go of its queries. */
+  onClosed(closer: () => void): void {
+    if (this.closed) closer();
+    else this.closers.push(closer);
   }
 
   private findHandler(event: E): Handler<E, S> | undefined {
@@ -88,7 +97,8 @@ export abstract class Bloc<E extends object, S> {
     return undefined;
   }
 
-  private emitState(state: S): void {
+  /** Emits outside a handler: how a bloc passes on what a watched query brings. */
+  protected emitState(state: S): void {
     if (this.closed) return;
     if (this.equals(this.current, state)) return;
     this.current = state;
@@ -101,4 +111,23 @@ export abstract class IdentityBloc<E extends object, S> extends Bloc<E, S> {
   protected override equals(a: S, b: S): boolean {
     return a === b;
   }
+}
+
+/**
+ * Resolves with the first state, the current one included, that `done` accepts, or when the bloc closes:
+ * how a pull-to-refresh, or a test, waits for a reload to come back.
+ */
+export function settled<S>(bloc: Bloc<object, S>, done: (state: S) => boolean): Promise<S> {
+  return new Promise((resolve) => {
+    if (bloc.isClosed || done(bloc.state)) {
+      resolve(bloc.state);
+      return;
+    }
+    const stop = bloc.subscribe((state) => {
+      if (!done(state)) return;
+      stop();
+      resolve(state);
+    });
+    bloc.onClosed(() => resolve(bloc.state));
+  });
 }

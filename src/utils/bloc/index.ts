@@ -1,4 +1,4 @@
-export { Bloc, type Emitter, IdentityBloc } from './bloc';
+export { Bloc, type Emitter, IdentityBloc, settled } from './bloc';
 export {
   BlocProvider,
   createBlocContext,

@@ -6,10 +6,12 @@ import {
   JudulPengaduan,
   TeleponPengaduan,
 } from '@/modules/pengaduan/models/buat_pengaduan_inputs';
+import { addFiledComplaint } from '@/modules/pengaduan/services/pengaduan_queries';
 import { PengaduanService } from '@/modules/pengaduan/services/pengaduan_service';
 import { Bloc } from '@/utils/bloc';
 import { describeFailure, reportError } from '@/utils/log';
 import { FormzSubmissionStatus } from '@/utils/models/form_input';
+import { send } from '@/utils/query';
 
 export abstract class BuatPengaduanEvent {}
 abstract class TextChange extends BuatPengaduanEvent {
@@ -91,13 +93,20 @@ export class BuatPengaduanBloc extends Bloc<BuatPengaduanEvent, BuatPengaduanSta
       emit(this.state.copyWith({ status: FormzSubmissionStatus.inProgress }));
       const { email, telepon, judul, isi, foto } = this.state;
       try {
-        const result = await this.services().buat(
-          email.value,
-          telepon.value,
-          judul.value,
-          isi.value,
-          foto.value,
-          this.progress.report,
+        const result = await send(
+          {
+            run: () =>
+              this.services().buat(
+                email.value,
+                telepon.value,
+                judul.value,
+                isi.value,
+                foto.value,
+                this.progress.report,
+              ),
+            onDone: (reply, _v, client) => addFiledComplaint(client, reply),
+          },
+          undefined,
         );
         emit(
           result.status

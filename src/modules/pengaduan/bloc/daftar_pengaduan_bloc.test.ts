@@ -1,4 +1,5 @@
 import { tanggapanOf } from '@/modules/pengaduan/models/pengaduan_model';
+import { PostStatus } from '@/utils/models/post_status';
 import { fail, ok, type ResultMap } from '@/utils/models/result';
 import {
   DaftarPengaduanBloc,
@@ -6,7 +7,6 @@ import {
   DaftarPengaduanRefreshEvent,
 } from './daftar_pengaduan_bloc';
 import { DetailPengaduanBloc, DetailPengaduanEvent } from './detail_pengaduan_bloc';
-import { PostStatus } from './post_status';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -106,7 +106,7 @@ describe('DaftarPengaduanBloc', () => {
   it.each([
     ['a failed first page', server(2, { failPage: 1 }), 0, ''],
     ['a failed next page', server(2, { failPage: 2 }), 1, 'Kesalahan server internal'],
-    ['a date that is no date', server(2, { badDate: true }), 0, 'ReadError'],
+    ['a date that is no date', server(2, { badDate: true }), 0, 'Data dari server tidak dapat dibaca'],
   ])('stops at %s', async (_name, s, nextPages, pesan) => {
     const bloc = new DaftarPengaduanBloc(() => s);
     bloc.add(new DaftarPengaduanEvent());
@@ -124,7 +124,7 @@ describe('DaftarPengaduanBloc', () => {
     bloc.add(new DaftarPengaduanEvent());
     await flush();
     expect(bloc.state).toMatchObject({ status: PostStatus.failure, hasreachedMax: true });
-    expect(bloc.state.pesan).toMatch(/^PagingError/);
+    expect(bloc.state.pesan).toBe('Data dari server tidak dapat dibaca');
   });
 });
 

@@ -8,29 +8,17 @@ import {
   DaftarPengaduanRefreshEvent,
   type DaftarPengaduanState,
 } from '@/modules/pengaduan/bloc/daftar_pengaduan_bloc';
-import { PostStatus } from '@/modules/pengaduan/bloc/post_status';
 import type { PengaduanAttributes } from '@/modules/pengaduan/models/pengaduan_model';
-import { tanggalJam } from '@/modules/pengaduan/models/tanggal';
-import { useBloc, useBlocState } from '@/utils/bloc';
+import { settled, useBloc, useBlocState } from '@/utils/bloc';
+import { tanggalJam } from '@/utils/format';
+import { PostStatus } from '@/utils/models/post_status';
 import { useNavigator } from '@/utils/navigation/navigator_view';
 import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
+import { FailureView, LastKnownData } from '@/utils/ui/widgets/failure_view';
 import { CardLoadingScreen } from '@/utils/ui/widgets/loading_placeholders';
 import { PullToRefresh } from '@/utils/ui/widgets/pull_to_refresh';
 import { ScreenAppBar } from '@/utils/ui/widgets/screen_app_bar';
 import styles from './pengaduan.module.css';
-
-/** Resolves once a refresh has come back (the list is no longer in its initial state). */
-function refreshed(bloc: DaftarPengaduanBloc): Promise<void> {
-  return new Promise((resolve) => {
-    const stop = bloc.subscribe((state) => {
-      if (state.status !== PostStatus.initial) {
-        stop();
-        resolve();
-      }
-    });
-    if (bloc.isClosed) resolve();
-  });
-}
 
 /** "Pengaduan": the resident's complaints, newest first, paging on as the end comes into view. */
 export function DaftarPengaduanScreen() {
@@ -48,7 +36,7 @@ export function DaftarPengaduanScreen() {
           className={styles.scroll}
           onRefresh={() => {
             bloc.add(new DaftarPengaduanRefreshEvent());
-            return refreshed(bloc);
+            return settled(bloc, (state) => state.status !== PostStatus.initial);
           }}
         >
           <ListPengaduan bloc={bloc} />
@@ -77,11 +65,17 @@ function ListPengaduan({ bloc }: { bloc: DaftarPengaduanBloc }) {
       </div>
     );
   }
-  const items = state.status === PostStatus.success ? (state.daftarPengaduan?.data ?? []) : [];
+  const items = state.daftarPengaduan?.data ?? [];
+  const retry = () => bloc.add(new DaftarPengaduanRefreshEvent());
+  if (state.status === PostStatus.failure && items.length === 0) {
+    return <FailureView message={state.pesan} onRetry={retry} />;
+  }
   if (items.length === 0) return <div className={styles.blank} />;
   const keys = uniqueKeys(items.map((item) => item.id ?? ''));
+  const lastKnown = state.status === PostStatus.failure && !state.nextPageFailed;
   return (
     <div className={styles.list}>
+      {lastKnown ? <LastKnownData updatedAt={state.updatedAt} message={state.pesan} onRetry={retry} /> : null}
       <ul className={styles.cards}>
         {items.map((item, index) => {
           const a = (item.attributes ?? {}) as PengaduanAttributes;
@@ -96,7 +90,7 @@ function ListPengaduan({ bloc }: { bloc: DaftarPengaduanBloc }) {
               >
                 <span className={styles.cardRow}>
                   <MessageSquareText aria-hidden="true" size={20} className={styles.cardIcon} />
-                  <span className={styles.date}>{tanggalJam(a.created_at)}</span>
+                  <span className={styles.date}>{a.created_at ? tanggalJam(a.created_at) : '-'}</span>
                 </span>
                 <span className={styles.divider} aria-hidden="true" />
                 <span className={styles.cardTitle}>{a.judul ?? ''}</span>
@@ -106,7 +100,9 @@ function ListPengaduan({ bloc }: { bloc: DaftarPengaduanBloc }) {
           );
         })}
       </ul>
-      {state.hasreachedMax ? null : (
+      {state.nextPageFailed ? (
+        <FailureView message={state.pesan} onRetry={() => bloc.add(new DaftarPengaduanEvent())} />
+      ) : state.hasreachedMax ? null : (
         <NextPage state={state} onVisible={() => bloc.add(new DaftarPengaduanEvent())} />
       )}
     </div>

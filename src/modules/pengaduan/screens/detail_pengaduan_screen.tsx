@@ -2,11 +2,12 @@ import { ImageOff, MessageSquareText } from 'lucide-react';
 import { useState } from 'react';
 import { FlavourConfig } from '@/config/flavour';
 import { DetailPengaduanBloc, DetailPengaduanEvent } from '@/modules/pengaduan/bloc/detail_pengaduan_bloc';
-import { PostStatus } from '@/modules/pengaduan/bloc/post_status';
 import { complaintOf, type DetailPengaduan, tanggapanOf } from '@/modules/pengaduan/models/pengaduan_model';
-import { tanggalJam } from '@/modules/pengaduan/models/tanggal';
 import { useBloc, useBlocState } from '@/utils/bloc';
+import { tanggalJam } from '@/utils/format';
+import { PostStatus } from '@/utils/models/post_status';
 import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
+import { FailureView, LastKnownData } from '@/utils/ui/widgets/failure_view';
 import { CardLoadingScreen } from '@/utils/ui/widgets/loading_placeholders';
 import { ScreenAppBar } from '@/utils/ui/widgets/screen_app_bar';
 import styles from './pengaduan.module.css';
@@ -18,6 +19,7 @@ export function DetailPengaduanScreen({ id }: { id?: string }) {
     (b) => b.add(new DetailPengaduanEvent(id ?? '')),
   );
   const state = useBlocState(bloc);
+  const retry = () => bloc.add(new DetailPengaduanEvent(id ?? ''));
   return (
     <main className={styles.screen}>
       <HeaderStack className={styles.stack}>
@@ -27,9 +29,16 @@ export function DetailPengaduanScreen({ id }: { id?: string }) {
           <div className={styles.list}>
             {state.status === PostStatus.initial ? (
               <CardLoadingScreen label="Memuat pengaduan" />
-            ) : state.status === PostStatus.success && state.pengaduan ? (
-              <Detail model={state.pengaduan} />
-            ) : null}
+            ) : state.pengaduan ? (
+              <>
+                {state.status === PostStatus.failure ? (
+                  <LastKnownData updatedAt={state.updatedAt} message={state.pesan} onRetry={retry} />
+                ) : null}
+                <Detail model={state.pengaduan} />
+              </>
+            ) : (
+              <FailureView message={state.pesan} onRetry={retry} />
+            )}
           </div>
         </div>
       </HeaderStack>
@@ -56,7 +65,7 @@ function Detail({ model }: { model: DetailPengaduan }) {
       </div>
       <hr className={styles.rule} />
       <h3 className={styles.caption}>Tanggal</h3>
-      <p>{tanggalJam(a?.created_at)}</p>
+      <p>{a?.created_at ? tanggalJam(a.created_at) : '-'}</p>
       <h3 className={styles.caption}>Isi</h3>
       <p className={styles.body}>{a?.isi ?? ''}</p>
       <h3 className={styles.caption}>Gambar</h3>

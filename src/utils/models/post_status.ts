@@ -1,3 +1,4 @@
+/** Where a list's loading stands. */
 export enum PostStatus {
   initial = 'initial',
   success = 'success',
