@@ -256,6 +256,14 @@ export const AppRouter: readonly RouteEntry[] = [
     transition: 'standard',
   },
   {
+    path: '/kiriman',
+    name: 'MenungguDikirimRoute',
+    load: () =>
+      import('@/modules/kiriman/screens/menunggu_dikirim_screen').then((m) => m.MenungguDikirimScreen),
+    props: none,
+    transition: 'slide',
+  },
+  {
     name: 'ArtikelRoute',
     load: () => import('@/modules/artikel/screens/artikel_screen').then((m) => m.ArtikelScreen),
     props: none,

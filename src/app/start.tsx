@@ -15,6 +15,7 @@ import {
 import { platform, setPlatform, webPlatform } from '@/platform';
 import { Bloc } from '@/utils/bloc';
 import { reportError } from '@/utils/log';
+import { Outbox } from '@/utils/outbox';
 import { setAssetBase } from '@/utils/ui/widgets/asset_url';
 import { MyApp } from './app';
 import { StartupError } from './startup_error';
@@ -63,6 +64,8 @@ async function main(): Promise<void> {
   await setupErrorReporting(() => {
     counter.add(new JumlahNotifikasiEvent());
     mount().render(<MyApp counter={counter} />);
+    // sends that waited for the connection go once it is there, also after a restart
+    Outbox.start();
   });
   registerShellWorker();
 }

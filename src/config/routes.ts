@@ -45,6 +45,7 @@ export const Routes = {
   PelapakRoute: (): PageRouteInfo => routeInfo('PelapakRoute'),
   ProdukRoute: (): PageRouteInfo => routeInfo('ProdukRoute'),
   NotifikasiRoute: (): PageRouteInfo => routeInfo('NotifikasiRoute'),
+  MenungguDikirimRoute: (): PageRouteInfo => routeInfo('MenungguDikirimRoute'),
   ArtikelRoute: (): PageRouteInfo => routeInfo('ArtikelRoute'),
   BiodataRoute: (): PageRouteInfo => routeInfo('BiodataRoute'),
   DokumenRoute: (): PageRouteInfo => routeInfo('DokumenRoute'),

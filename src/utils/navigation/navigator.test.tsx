@@ -15,11 +15,12 @@ beforeEach(() => {
 });
 
 describe('route table', () => {
-  it('has the 31 paths in order and 7 pages reached by route object only', () => {
+  it('has the 31 paths of the screens in order, the waiting sends after them, and 7 pages reached by route object only', () => {
     const withPath = AppRouter.filter((r) => r.path);
-    expect(withPath).toHaveLength(31);
+    expect(withPath).toHaveLength(32);
     expect(withPath[0]).toMatchObject({ path: '/', name: 'SplashRoute', initial: true });
-    expect(withPath.at(-1)).toMatchObject({ path: '/notifikasi', name: 'NotifikasiRoute' });
+    expect(withPath.at(-2)).toMatchObject({ path: '/notifikasi', name: 'NotifikasiRoute' });
+    expect(withPath.at(-1)).toMatchObject({ path: '/kiriman', name: 'MenungguDikirimRoute' });
     expect(AppRouter.filter((r) => !r.path).map((r) => r.name)).toEqual([
       'ArtikelRoute',
       'BiodataRoute',
