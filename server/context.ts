@@ -14,6 +14,8 @@ export const UNAUTHENTICATED = 'Unauthenticated.';
 interface ContextInput {
   db: Database;
   settings: Settings;
+  /** HS256 key of the session tokens: the explicit setting or the data folder's own. */
+  tokenKey: string;
   now: () => Date;
   uploadDir: string;
   log: (message: string) => void;
@@ -32,8 +34,8 @@ function encodePath(relativePath: string): string {
 }
 
 export function createContext(input: ContextInput): MutableContext {
-  const { db, settings, now, uploadDir, log } = input;
-  const signer = new TokenSigner(settings.tokenKey, now);
+  const { db, settings, tokenKey, now, uploadDir, log } = input;
+  const signer = new TokenSigner(tokenKey, now);
   let urls: StackUrls | undefined;
 
   const isRevoked = (jti: string) =>
@@ -100,19 +102,20 @@ export function createContext(input: ContextInput): MutableContext {
     },
     findResident: (id) => findResident(db, id),
     hashPin,
-    checkPin(residentId, pin) {
+    async checkPin(residentId, pin) {
       const row = db.prepare('SELECT pin_hash FROM residents WHERE id = ?').get(residentId) as
         | { pin_hash: string }
         | undefined;
       return verifyPin(pin, row?.pin_hash);
     },
-    setPin(residentId, pin, opts) {
+    async setPin(residentId, pin, opts) {
+      const hash = await hashPin(pin);
       const gantiPin = opts?.gantiPin;
       if (gantiPin === undefined) {
-        db.prepare('UPDATE residents SET pin_hash = ? WHERE id = ?').run(hashPin(pin), residentId);
+        db.prepare('UPDATE residents SET pin_hash = ? WHERE id = ?').run(hash, residentId);
       } else {
         db.prepare('UPDATE residents SET pin_hash = ?, ganti_pin = ? WHERE id = ?').run(
-          hashPin(pin),
+          hash,
           gantiPin,
           residentId,
         );

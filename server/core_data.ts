@@ -1,6 +1,6 @@
 import type { Database } from './db.ts';
 import { demoResidents } from './demo_residents.ts';
-import { hashPin } from './pin_hash.ts';
+import { hashPinSync } from './pin_hash.ts';
 import type { Settings } from './settings.ts';
 
 /** A row of `residents` without its PIN hash; features add columns, which show up here too. */
@@ -36,7 +36,13 @@ export function seedCore(db: Database, settings: Settings): void {
     'INSERT INTO residents (nik, email, name, pin_hash, ganti_pin) VALUES (@nik, @email, @name, @pin_hash, @ganti_pin)',
   );
   for (const r of demoResidents(settings)) {
-    insert.run({ nik: r.nik, email: r.email, name: r.name, pin_hash: hashPin(r.pin), ganti_pin: r.gantiPin });
+    insert.run({
+      nik: r.nik,
+      email: r.email,
+      name: r.name,
+      pin_hash: hashPinSync(r.pin),
+      ganti_pin: r.gantiPin,
+    });
   }
 }
 

@@ -53,11 +53,14 @@ export interface DemoContext {
   /** Makes the request's token unusable from now on (sign-out). Returns false when it carried none. */
   revokeToken(req: FastifyRequest): Promise<boolean>;
   findResident(id: number): Resident | undefined;
-  /** scrypt hash with a fresh salt, for pin_hash. */
-  hashPin(pin: string): string;
-  /** Compares a PIN with the resident's stored hash in constant time. */
-  checkPin(residentId: number, pin: string): boolean;
-  setPin(residentId: number, pin: string, opts?: { gantiPin?: 0 | 1 }): void;
+  /** scrypt hash with a fresh salt, for pin_hash; off the event loop. */
+  hashPin(pin: string): Promise<string>;
+  /**
+   * Compares a PIN with the resident's stored hash in constant time. An unknown resident costs the same
+   * scrypt work and is false, so the answer time does not tell who exists.
+   */
+  checkPin(residentId: number, pin: string): Promise<boolean>;
+  setPin(residentId: number, pin: string, opts?: { gantiPin?: 0 | 1 }): Promise<void>;
   /** A line in the stack's console output (silent when the stack runs quiet). Never pass secrets. */
   log(message: string): void;
 }

@@ -1,4 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyReply } from 'fastify';
 
 /** Constant-time comparison of two secrets of any length. */
 export function secretEquals(given: string | undefined, expected: string): boolean {
@@ -26,4 +27,16 @@ export function queryText(query: unknown, key: string): string | undefined {
 
 export function isoDate(d: Date): string {
   return d.toISOString().slice(0, 10);
+}
+
+/** A body field as text; anything else (absent, number, object) is undefined. */
+export function field(body: unknown, key: string): string | undefined {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return undefined;
+  const value = (body as Record<string, unknown>)[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** A refusal in the shape the client reads its message from: {"messages": text}. */
+export function refuse(reply: FastifyReply, status: number, messages: string): FastifyReply {
+  return reply.code(status).send({ messages });
 }

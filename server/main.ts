@@ -5,6 +5,7 @@ import { parseArgs } from 'node:util';
 import { demoResidents } from './demo_residents.ts';
 import { SUBSCRIPTION_CASES } from './registry.ts';
 import { loadSettings } from './settings.ts';
+import { removeTokenKey } from './signing_key.ts';
 import { DEFAULT_DATA_FILE, DEFAULT_PORT, DEFAULT_UPLOAD_DIR, prepareData, startDemoStack } from './stack.ts';
 
 const USAGE = `npm run demo -- [options]
@@ -12,7 +13,7 @@ const USAGE = `npm run demo -- [options]
   --host H          loopback address to bind (default 127.0.0.1)
   --data FILE       SQLite file (default ${DEFAULT_DATA_FILE})
   --uploads DIR     upload directory (default ${DEFAULT_UPLOAD_DIR})
-  --reset-only      delete the data file and uploads, recreate and seed them, then exit
+  --reset-only      delete the data file, its token key and the uploads, recreate and seed them, then exit
   --write-env PATH  write the client's environment file there (e.g. public/assets/.env)
   --client DIR      also serve a built client (e.g. dist)
   --client-port N   port of the client server (default: any free port)
@@ -64,6 +65,7 @@ async function main(): Promise<void> {
 
   if (values['reset-only']) {
     removeDataFile(dataFile);
+    removeTokenKey(dataFile);
     removeUploads(uploadDir);
     prepareData({ dataFile, uploadDir });
     console.log(`Data demo dibuat ulang: ${resolve(dataFile)} dan ${resolve(uploadDir)}`);

@@ -9,8 +9,10 @@ export interface Settings {
   registryKey: string;
   /** Bearer token the monitoring service expects ("TOKEN_SORVAT"). */
   monitorToken: string;
-  /** HS256 key for the village server's session tokens. */
-  tokenKey: string;
+  /** "production" anywhere but a developer's machine: the stack then refuses the built-in token key. */
+  environment: 'development' | 'production';
+  /** HS256 key for the village server's session tokens; unset, the data folder's own generated key. */
+  tokenKey: string | undefined;
   /** Lifetime of a session token issued at sign-in. */
   tokenTtlSeconds: number;
   /** Public key and project of the error-report sink, as they appear in the DSN. */
@@ -34,12 +36,24 @@ export interface Settings {
   uploadLimitBytes: number;
   /** Bearer key a sender needs to post a message into the development push channel. */
   pushSenderKey: string;
+  /**
+   * Failed sign-ins (and wrong PIN-reset codes) an identity or a client address may have before it waits.
+   * The wait starts at attemptWaitSeconds, doubles with every further failure up to attemptMaxWaitSeconds,
+   * and the count is forgotten after attemptForgetSeconds without a failure.
+   */
+  attemptLimit: number;
+  attemptWaitSeconds: number;
+  attemptMaxWaitSeconds: number;
+  attemptForgetSeconds: number;
   /** PINs of the two seeded demo residents. */
   demoPin: string;
   demoPinSecond: string;
 }
 
 type Env = Record<string, string | undefined>;
+
+/** A token key anyone can read here: used only when set explicitly, and refused outside development. */
+export const BUILT_IN_TOKEN_KEY = 'lumbra-dev-session-signing-key-not-for-production';
 
 // Loopback pages on any port: the Vite dev server, the preview server and the stack's own client server.
 export const LOOPBACK_ORIGINS: RegExp[] = [
@@ -69,6 +83,14 @@ function text(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+// LUMBRA_ENV decides; without it a production NODE_ENV counts, since hosts commonly set that one.
+function environment(env: Env): Settings['environment'] {
+  const value = env.LUMBRA_ENV?.trim();
+  if (value === 'development' || value === 'production') return value;
+  if (value) throw new Error(`LUMBRA_ENV must be development or production: ${value}`);
+  return env.NODE_ENV === 'production' ? 'production' : 'development';
+}
+
 function origins(value: string | undefined): (string | RegExp)[] {
   if (!value?.trim()) return [...LOOPBACK_ORIGINS];
   return value
@@ -81,7 +103,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
   const settings: Settings = {
     registryKey: text(env.LUMBRA_REGISTRY_KEY, 'lumbra-dev-registry-key'),
     monitorToken: text(env.LUMBRA_MONITOR_TOKEN, 'lumbra-dev-monitor-token'),
-    tokenKey: text(env.LUMBRA_TOKEN_KEY, 'lumbra-dev-session-signing-key-not-for-production'),
+    environment: environment(env),
+    tokenKey: env.LUMBRA_TOKEN_KEY === '' ? undefined : env.LUMBRA_TOKEN_KEY,
     tokenTtlSeconds: int(env.LUMBRA_TOKEN_TTL_SECONDS, 7 * 24 * 3600),
     errorReportKey: text(env.LUMBRA_ERROR_REPORT_KEY, 'lumbradevpublickey'),
     errorReportProject: text(env.LUMBRA_ERROR_REPORT_PROJECT, '1'),
@@ -99,6 +122,10 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     villagePageSize: int(env.LUMBRA_VILLAGE_PAGE_SIZE, 10),
     uploadLimitBytes: int(env.LUMBRA_UPLOAD_LIMIT_BYTES, 20 * 1024 * 1024),
     pushSenderKey: text(env.LUMBRA_PUSH_KEY, 'lumbra-dev-push-sender-key'),
+    attemptLimit: int(env.LUMBRA_ATTEMPT_LIMIT, 5),
+    attemptWaitSeconds: int(env.LUMBRA_ATTEMPT_WAIT_SECONDS, 60),
+    attemptMaxWaitSeconds: int(env.LUMBRA_ATTEMPT_MAX_WAIT_SECONDS, 60 * 60),
+    attemptForgetSeconds: int(env.LUMBRA_ATTEMPT_FORGET_SECONDS, 24 * 3600),
     demoPin: text(env.LUMBRA_DEMO_PIN, '123456'),
     demoPinSecond: text(env.LUMBRA_DEMO_PIN_SECOND, '654321'),
     ...overrides,
@@ -108,6 +135,9 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     throw new Error('LUMBRA_ERROR_REPORT_KEY must be word characters');
   if (!/^\w+$/.test(settings.errorReportProject))
     throw new Error('LUMBRA_ERROR_REPORT_PROJECT must be word characters');
-  if (settings.tokenKey.length < 32) throw new Error('LUMBRA_TOKEN_KEY must be at least 32 characters');
+  if (settings.tokenKey !== undefined && settings.tokenKey.length < 32)
+    throw new Error('LUMBRA_TOKEN_KEY must be at least 32 characters');
+  if (settings.attemptMaxWaitSeconds < settings.attemptWaitSeconds)
+    throw new Error('LUMBRA_ATTEMPT_MAX_WAIT_SECONDS must not be below LUMBRA_ATTEMPT_WAIT_SECONDS');
   return settings;
 }

@@ -341,10 +341,12 @@ describe('session tokens', () => {
     expect((await probeWith(`Bearer ${token}`)).status).toBe(401);
   });
 
-  it('checks PINs against the stored hash', () => {
-    expect(stack.ctx.checkPin(1, '123456')).toBe(true);
-    expect(stack.ctx.checkPin(1, '123457')).toBe(false);
-    expect(stack.ctx.checkPin(2, '654321')).toBe(true);
+  it('checks PINs against the stored hash', async () => {
+    expect(await stack.ctx.checkPin(1, '123456')).toBe(true);
+    expect(await stack.ctx.checkPin(1, '123457')).toBe(false);
+    expect(await stack.ctx.checkPin(2, '654321')).toBe(true);
+    // an unknown resident is false, whatever the PIN
+    expect(await stack.ctx.checkPin(999, '')).toBe(false);
     const row = stack.db.prepare('SELECT pin_hash FROM residents WHERE id = 1').get() as { pin_hash: string };
     expect(row.pin_hash).not.toContain('123456');
   });

@@ -14,19 +14,21 @@ import { features as defaultFeatures } from './features/index.ts';
 import { migrateMonitor, registerMonitor } from './monitor.ts';
 import { migrateRegistry, registerRegistry, seedRegistry } from './registry.ts';
 import { loadSettings, type Settings } from './settings.ts';
+import { sessionTokenKey } from './signing_key.ts';
 
 export interface DemoStackOptions {
   /** Loopback only: 127.0.0.1 (default), another 127.x address, localhost or ::1. */
   host?: string;
   /** 8787 by default; 0 picks a free port. */
   port?: number;
-  /** SQLite file, created and seeded on first start; ':memory:' for tests. */
+  /** SQLite file, created and seeded on first start; ':memory:' for tests. Its folder also keeps the token key. */
   dataFile?: string;
   uploadDir?: string;
   /** A built client (dist/) to serve on its own port. */
   clientDir?: string;
   /** Port of the client server; 0 (default) picks a free one. */
   clientPort?: number;
+  /** The session token key; without it (and without LUMBRA_TOKEN_KEY) the data folder's own key. */
   tokenKey?: string;
   /** No request lines on the console. */
   quiet?: boolean;
@@ -228,11 +230,13 @@ function prepare(opts: DemoStackOptions): Prepared {
   const uploadDir = resolve(opts.uploadDir ?? DEFAULT_UPLOAD_DIR);
   const quiet = opts.quiet ?? false;
   const features = opts.features ?? defaultFeatures;
+  const tokenKey = sessionTokenKey(settings, dataFile);
   const db = openDatabase(dataFile === ':memory:' ? dataFile : resolve(dataFile));
   try {
     const ctx = createContext({
       db,
       settings,
+      tokenKey,
       now: opts.now ?? (() => new Date()),
       uploadDir,
       log: quiet ? () => {} : (message) => console.log(`[demo] ${message}`),

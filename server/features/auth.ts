@@ -1,8 +1,16 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import {
+  AttemptLimiter,
+  identityKey,
+  migrateAttempts,
+  msgTooManyAttempts,
+  type Refusal,
+} from '../attempt_limit.ts';
 import { addColumnIfMissing, type Database } from '../db.ts';
 import { single } from '../envelope.ts';
 import type { DemoContext, DemoFeature, Resident } from '../feature.ts';
+import { field, refuse } from '../http_util.ts';
 
 /** Sign-in, PIN recovery, e-mail verification, push-token registration and the development mailbox. */
 
@@ -32,6 +40,7 @@ const NO_RESIDENT = -1;
 const sha256 = (text: string) => createHash('sha256').update(text).digest();
 
 function migrate(db: Database): void {
+  migrateAttempts(db);
   db.exec(`
     CREATE TABLE IF NOT EXISTS resident_details (
       resident_id INTEGER PRIMARY KEY REFERENCES residents(id) ON DELETE CASCADE,
@@ -268,18 +277,16 @@ export function citizenSections(ctx: DemoContext, resident: Resident): Record<st
   };
 }
 
-/** A body field as text; anything else (absent, number, object) is undefined. */
-function field(body: unknown, key: string): string | undefined {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return undefined;
-  const value = (body as Record<string, unknown>)[key];
-  return typeof value === 'string' ? value : undefined;
-}
-
 // The same shape as the client's rule: local part, "@", domain label, ".", letters.
 const EMAIL = /^[a-zA-Z0-9.!#$%&'*+,\-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
 
-function refuse(reply: FastifyReply, status: number, messages: string): FastifyReply {
-  return reply.code(status).send({ messages });
+/** The refusal of a guess while its identity or address waits, in the status the route refuses with. */
+function tooMany(reply: FastifyReply, status: number, attempt: Refusal) {
+  return refuse(
+    reply.header('Retry-After', String(attempt.retryAfterSeconds)),
+    status,
+    msgTooManyAttempts(attempt.minutesLeft),
+  );
 }
 
 function sendMail(ctx: DemoContext, to: string, subject: string, body: string): void {
@@ -303,13 +310,25 @@ function findByCredential(db: Database, credential: string): { id: number } | un
 
 function registerVillage(app: FastifyInstance, ctx: DemoContext): void {
   const { db } = ctx;
+  const signIns = new AttemptLimiter(db, 'sign-in', ctx.settings, ctx.now);
+  const resetCodes = new AttemptLimiter(db, 'reset-code', ctx.settings, ctx.now);
 
   app.post('/api/v1/auth/login', async (req, reply) => {
     const credential = field(req.body, 'credential')?.trim() ?? '';
     const password = field(req.body, 'password') ?? '';
     if (credential === '' || password === '') return refuse(reply, 422, MSG_CREDENTIALS_REQUIRED);
     const found = findByCredential(db, credential);
-    const ok = ctx.checkPin(found?.id ?? NO_RESIDENT, password);
+    // a resident's NIK and e-mail are one identity
+    const identity = found ? `resident:${found.id}` : identityKey('credential', credential);
+    const attempt = await signIns.begin({ identity, address: `ip:${req.ip}` });
+    // the same status and shape as a wrong PIN, so the client shows the message in its banner
+    if (!attempt.open) return tooMany(reply, 401, attempt);
+    let ok = false;
+    try {
+      ok = await ctx.checkPin(found?.id ?? NO_RESIDENT, password);
+    } finally {
+      attempt.settle(ok);
+    }
     const resident = ok && found ? ctx.findResident(found.id) : undefined;
     if (!resident) return refuse(reply, 401, MSG_BAD_CREDENTIALS);
     const accessToken = await ctx.issueToken(resident.id);
@@ -324,6 +343,9 @@ function registerVillage(app: FastifyInstance, ctx: DemoContext): void {
     const email = field(req.body, 'email')?.trim() ?? '';
     if (email === '') return refuse(reply, 422, MSG_EMAIL_REQUIRED);
     if (!EMAIL.test(email)) return refuse(reply, 422, MSG_EMAIL_INVALID);
+    // no fresh codes to guess at while the address or the e-mail waits after wrong ones
+    const waiting = resetCodes.refused({ identity: identityKey('email', email), address: `ip:${req.ip}` });
+    if (waiting) return tooMany(reply, 422, waiting);
     const now = ctx.now().getTime();
     const last = db.prepare('SELECT requested_at FROM pin_resets WHERE email = ?').get(email) as
       | { requested_at: number }
@@ -367,25 +389,36 @@ function registerVillage(app: FastifyInstance, ctx: DemoContext): void {
     if (token === '' || email === '') return refuse(reply, 422, MSG_RESET_BAD_TOKEN);
     if (password.length < 6) return refuse(reply, 422, MSG_PIN_SHORT);
     if (password !== confirmation) return refuse(reply, 422, MSG_PIN_MISMATCH);
-    const row = db.prepare('SELECT * FROM pin_resets WHERE email = ?').get(email) as
-      | { resident_id: number | null; code_hash: Buffer | null; expires_at: number; tries: number }
-      | undefined;
-    const now = ctx.now().getTime();
-    if (!row?.code_hash || row.resident_id === null || row.expires_at < now)
-      return refuse(reply, 422, MSG_RESET_BAD_TOKEN);
-    if (!timingSafeEqual(sha256(token), row.code_hash)) {
-      // a code survives a few wrong tries only, so it cannot be guessed
-      if (row.tries + 1 >= RESET_MAX_TRIES) {
-        db.prepare('UPDATE pin_resets SET code_hash = NULL WHERE email = ?').run(email);
-      } else {
-        db.prepare('UPDATE pin_resets SET tries = tries + 1 WHERE email = ?').run(email);
+    const attempt = await resetCodes.begin({
+      identity: identityKey('email', email),
+      address: `ip:${req.ip}`,
+    });
+    if (!attempt.open) return tooMany(reply, 422, attempt);
+    let ok = false;
+    try {
+      const row = db.prepare('SELECT * FROM pin_resets WHERE email = ?').get(email) as
+        | { resident_id: number | null; code_hash: Buffer | null; expires_at: number; tries: number }
+        | undefined;
+      if (!row?.code_hash || row.resident_id === null || row.expires_at < ctx.now().getTime())
+        return refuse(reply, 422, MSG_RESET_BAD_TOKEN);
+      if (!timingSafeEqual(sha256(token), row.code_hash)) {
+        // a code survives a few wrong tries only, so it cannot be guessed
+        if (row.tries + 1 >= RESET_MAX_TRIES) {
+          db.prepare('UPDATE pin_resets SET code_hash = NULL WHERE email = ?').run(email);
+        } else {
+          db.prepare('UPDATE pin_resets SET tries = tries + 1 WHERE email = ?').run(email);
+        }
+        return refuse(reply, 422, MSG_RESET_BAD_TOKEN);
       }
-      return refuse(reply, 422, MSG_RESET_BAD_TOKEN);
+      // the code is spent before the hash runs, so a second request with it in the meantime finds none
+      db.prepare('UPDATE pin_resets SET code_hash = NULL WHERE email = ?').run(email);
+      ok = true;
+      await ctx.setPin(row.resident_id, password, { gantiPin: 0 });
+      // the cooldown of the address stays
+      return { status: true, messages: MSG_PIN_CHANGED };
+    } finally {
+      attempt.settle(ok);
     }
-    ctx.setPin(row.resident_id, password, { gantiPin: 0 });
-    // the code is spent, but the cooldown of the address stays
-    db.prepare('UPDATE pin_resets SET code_hash = NULL WHERE email = ?').run(email);
-    return { status: true, messages: MSG_PIN_CHANGED };
   });
 
   app.post('/api/v1/auth/email/verification-notification', async (req, reply) => {

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DemoStack, startDemoStack } from '../stack.ts';
+import { SAMPLES } from '../testing/sample_files.ts';
 import {
   DOCUMENT_LIMIT_BYTES,
   JENIS_DOKUMEN,
@@ -131,7 +132,6 @@ describe('document locker', () => {
     ['no type', { nama_dokumen: 'KK', syarat: '' }, 'x.pdf', MSG_SYARAT],
     ['an unknown type', { nama_dokumen: 'KK', syarat: '99' }, 'x.pdf', MSG_SYARAT],
     ['no file', { nama_dokumen: 'KK', syarat: '2' }, null, MSG_FILE],
-    ['a program', { nama_dokumen: 'KK', syarat: '2' }, 'setup.exe', MSG_JENIS_FILE],
   ])('refuses an upload with %s and keeps nothing', async (_name, fields, fileName, message) => {
     const before = storedFiles();
     const body = form(
@@ -141,6 +141,52 @@ describe('document locker', () => {
     const res = await store(budi, body);
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ messages: message });
+    expect(storedFiles()).toEqual(before);
+  });
+
+  it.each([
+    ['a PNG named .jpg', SAMPLES.png, 'kk.jpg', 'png', 'image/png'],
+    ['a JPEG without an extension', SAMPLES.jpeg, 'kk', 'jpg', 'image/jpeg'],
+    ['a PDF named .txt', SAMPLES.pdf, 'ktp.txt', 'pdf', 'application/pdf'],
+    ['an older Word document', SAMPLES.doc, 'pengantar.doc', 'doc', 'application/msword'],
+    [
+      'a Word document',
+      SAMPLES.docx,
+      'pengantar.docx',
+      'docx',
+      'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    ],
+    ['an OpenDocument text', SAMPLES.odt, 'pengantar.odt', 'odt', 'application/vnd.oasis.opendocument.text'],
+  ])('keeps %s as what its content is', async (_name, bytes, fileName, ext, type) => {
+    const res = await store(
+      siti,
+      form({ nama_dokumen: 'Berkas', syarat: '1' }, { bytes, name: fileName, type: 'text/plain' }),
+    );
+    expect(res.status).toBe(200);
+    const [doc] = (await list(siti)).data;
+    expect(doc?.attributes.file).toMatch(new RegExp(`^[0-9a-f]{32}\\.${ext}$`));
+    expect(stack.db.prepare('SELECT part_type FROM dokumen_warga WHERE id = ?').get(Number(doc?.id))).toEqual(
+      { part_type: type },
+    );
+    const download = await fetch(api(`dokumen/${doc?.id}/download`), { headers: auth(siti) });
+    expect(download.headers.get('content-type')).toBe(type);
+    expect(download.headers.get('content-disposition')).toBe(`attachment; filename="dokumen.${ext}"`);
+    expect(Buffer.from(await download.arrayBuffer())).toEqual(Buffer.from(bytes));
+    await fetch(api(`dokumen/${doc?.id}/delete`), { method: 'DELETE', headers: auth(siti) });
+  });
+
+  it.each([
+    ['HTML named evil.jpg', SAMPLES.html, 'evil.jpg', 'image/jpeg'],
+    ['a program named .pdf', SAMPLES.program, 'setup.pdf', 'application/pdf'],
+    ['a GIF, a picture the locker does not take', SAMPLES.gif, 'kk.png', 'image/png'],
+    ['a WebP, a picture the locker does not take', SAMPLES.webp, 'kk.jpg', 'image/jpeg'],
+    ['a ZIP that is no Word document', SAMPLES.zip, 'surat.docx', 'application/zip'],
+    ['an empty file', SAMPLES.empty, 'kosong.pdf', 'application/pdf'],
+  ])('refuses %s and keeps nothing', async (_name, bytes, fileName, type) => {
+    const before = storedFiles();
+    const res = await store(budi, form({ nama_dokumen: 'KK', syarat: '2' }, { bytes, name: fileName, type }));
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ messages: MSG_JENIS_FILE });
     expect(storedFiles()).toEqual(before);
   });
 

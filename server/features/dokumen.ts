@@ -1,5 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, createWriteStream, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  createReadStream,
+  createWriteStream,
+  mkdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { basename, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
@@ -7,6 +15,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from '../db.ts';
 import { listEnvelope, single } from '../envelope.ts';
 import type { DemoContext, DemoFeature } from '../feature.ts';
+import { FILE_KINDS, type FileKind, fileKindOf, typeOfStoredName } from '../file_kind.ts';
+import { refuse } from '../http_util.ts';
 import { encodePng } from '../png.ts';
 
 /** The resident's document locker: list, requirement types, upload, download and delete. */
@@ -44,16 +54,8 @@ export const JENIS_DOKUMEN = [
   { id: 6, nama: 'Pas Foto 3x4' },
 ] as const;
 
-/** Extensions accepted (letter case ignored) and the type each file is served with. */
-export const ACCEPTED_TYPES: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  pdf: 'application/pdf',
-  doc: 'application/msword',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  odt: 'application/vnd.oasis.opendocument.text',
-};
+/** What the locker takes: pictures of papers, PDFs and word-processor documents. */
+export const ACCEPTED_KINDS: readonly FileKind[] = ['jpeg', 'png', 'pdf', 'doc', 'docx', 'odt'];
 
 export interface DokumenRow {
   id: number;
@@ -77,14 +79,6 @@ export function documentDir(ctx: DemoContext): string {
   const dir = join(ctx.uploadDir, 'dokumen');
   mkdirSync(dir, { recursive: true });
   return dir;
-}
-
-/** The extension of a client's file name when it is an accepted one (as sent, for the download's name). */
-function acceptedExtension(fileName: string): string | null {
-  const dot = fileName.lastIndexOf('.');
-  if (dot < 0) return null;
-  const ext = fileName.slice(dot + 1);
-  return /^[A-Za-z0-9]{1,10}$/.test(ext) && ACCEPTED_TYPES[ext.toLowerCase()] ? ext : null;
 }
 
 /** A fresh name on disk: random, so the client's own name never becomes a path. */
@@ -226,21 +220,23 @@ function ownDocument(db: Database, residentId: number, id: string): DokumenRow |
 
 export interface ReceivedForm {
   fields: Record<string, string>;
-  file?: { fileName: string; partType: string; path: string; size: number };
+  /** The file as kept: under a fresh name with the extension of its kind, and that kind's type. */
+  file?: { fileName: string; type: string; path: string; size: number };
   /** The file part went over the limit (and was not kept). */
   tooLarge: boolean;
-  /** The file part's name has no accepted extension (and was not kept). */
+  /** The file part's content is none of the accepted kinds (and was not kept). */
   refusedType: boolean;
 }
 
 /**
  * Reads a multipart form to its end: text fields, and the first "file" part streamed to disk under a fresh
- * name. A file over the limit or of a refused type is discarded, but the body is still read through, so the
- * client receives the answer instead of a broken connection.
+ * name, then kept when its content is of an accepted kind. A file over the limit or of another kind is
+ * discarded, but the body is still read through, so the client receives the answer instead of a broken
+ * connection.
  */
 export async function receiveForm(
   req: FastifyRequest,
-  opts: { dir: string; limit: number; accept: (fileName: string) => string | null },
+  opts: { dir: string; limit: number; accept: readonly FileKind[] },
 ): Promise<ReceivedForm> {
   const form: ReceivedForm = { fields: {}, tooLarge: false, refusedType: false };
   const discard = async (part: MultipartFile) => {
@@ -265,22 +261,32 @@ export async function receiveForm(
         await discard(part);
         continue;
       }
-      const ext = opts.accept(part.filename ?? '');
-      if (!ext) {
-        form.refusedType = true;
-        await discard(part);
-        continue;
-      }
-      const path = join(opts.dir, newStoredName(ext));
+      const base = randomBytes(16).toString('hex');
+      const path = join(opts.dir, `${base}.part`);
       writing = path;
       await pipeline(part.file, createWriteStream(path, { flags: 'wx' }));
-      writing = null;
       if (part.file.truncated) {
         rmSync(path, { force: true });
+        writing = null;
         form.tooLarge = true;
         continue;
       }
-      form.file = { fileName: part.filename, partType: part.mimetype, path, size: statSync(path).size };
+      const kind = await fileKindOf(path);
+      if (!kind || !opts.accept.includes(kind)) {
+        rmSync(path, { force: true });
+        writing = null;
+        form.refusedType = true;
+        continue;
+      }
+      const kept = join(opts.dir, `${base}.${FILE_KINDS[kind].ext}`);
+      renameSync(path, kept);
+      writing = null;
+      form.file = {
+        fileName: part.filename,
+        type: FILE_KINDS[kind].type,
+        path: kept,
+        size: statSync(kept).size,
+      };
     }
   } catch (error) {
     // a broken or aborted upload leaves nothing behind
@@ -289,6 +295,12 @@ export async function receiveForm(
     throw error;
   }
   return form;
+}
+
+/** Refuses a form in the shape the upload routes answer, leaving no file of it behind. */
+export function refuseForm(reply: FastifyReply, form: ReceivedForm, message: string): FastifyReply {
+  if (form.file) rmSync(form.file.path, { force: true });
+  return refuse(reply, 400, message);
 }
 
 /** Streams a stored file back; the name it is saved under is chosen by the server. */
@@ -358,29 +370,26 @@ function registerVillage(app: FastifyInstance, ctx: DemoContext): void {
     const resident = await ctx.authenticate(req, reply);
     if (!resident) return reply;
     if (!req.isMultipart()) return reply.code(400).send({ messages: MSG_FILE });
-    const form = await receiveForm(req, { dir: documentDir(ctx), limit, accept: acceptedExtension });
-    const refuse = (message: string) => {
-      if (form.file) rmSync(form.file.path, { force: true });
-      return reply.code(400).send({ messages: message });
-    };
-    if (form.tooLarge) return refuse(msgTooLarge(limit));
-    if (form.refusedType) return refuse(MSG_JENIS_FILE);
+    const form = await receiveForm(req, { dir: documentDir(ctx), limit, accept: ACCEPTED_KINDS });
+    const problem = (message: string) => refuseForm(reply, form, message);
+    if (form.tooLarge) return problem(msgTooLarge(limit));
+    if (form.refusedType) return problem(MSG_JENIS_FILE);
     const nama = (form.fields.nama_dokumen ?? '').trim();
-    if (!nama) return refuse(MSG_NAMA);
-    if (nama.length > 200) return refuse('Nama dokumen terlalu panjang.');
+    if (!nama) return problem(MSG_NAMA);
+    if (nama.length > 200) return problem('Nama dokumen terlalu panjang.');
     const syarat = (form.fields.syarat ?? '').trim();
     const jenis = /^\d{1,9}$/.test(syarat)
       ? db.prepare('SELECT id FROM dokumen_syarat WHERE id = ?').get(Number(syarat))
       : undefined;
-    if (!jenis) return refuse(MSG_SYARAT);
-    if (!form.file) return refuse(MSG_FILE);
+    if (!jenis) return problem(MSG_SYARAT);
+    if (!form.file) return problem(MSG_FILE);
     const file = form.file;
     const row = insertDocument(db, {
       resident_id: resident.id,
       nama,
       syarat_id: Number(syarat),
       original_name: file.fileName,
-      part_type: file.partType,
+      part_type: file.type,
       stored_name: basename(file.path),
       size: file.size,
       uploaded_at: wibIso(ctx.now()),
@@ -395,7 +404,7 @@ function registerVillage(app: FastifyInstance, ctx: DemoContext): void {
     if (!row) return reply.code(404).send({ message: MSG_TIDAK_ADA });
     const ext = row.stored_name.slice(row.stored_name.lastIndexOf('.') + 1);
     const sent = sendStored(reply, join(documentDir(ctx), row.stored_name), {
-      type: ACCEPTED_TYPES[ext.toLowerCase()] ?? 'application/octet-stream',
+      type: typeOfStoredName(row.stored_name) ?? 'application/octet-stream',
       downloadName: `dokumen.${ext}`,
     });
     return sent ?? reply.code(404).send({ message: MSG_FILE_HILANG });

@@ -1,8 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import type { Database } from '../db.ts';
 import { listEnvelope, pageWindow, readFilter, readPage, single } from '../envelope.ts';
 import type { DemoContext, DemoFeature, Resident } from '../feature.ts';
+import { letterPdf } from '../pdf/letter.ts';
+import { sendPdf } from '../pdf/sheet.ts';
 
 /**
  * Letter requests: the resident's request history (paged, filtered by status, cancellable while being
@@ -338,44 +339,6 @@ export function addPermohonan(db: Database, residentId: number, n: number, newes
   }
 }
 
-async function letterPdf(row: ArsipRow, resident: Resident): Promise<Uint8Array> {
-  const doc = await PDFDocument.create();
-  doc.setTitle(`${row.jenis_surat} ${row.nomor_surat}`);
-  doc.setAuthor('Pemerintah Desa Citapen');
-  const page = doc.addPage([595.28, 841.89]);
-  const regular = await doc.embedFont(StandardFonts.Helvetica);
-  const bold = await doc.embedFont(StandardFonts.HelveticaBold);
-  const centre = (text: string, y: number, size: number, font = regular) =>
-    page.drawText(text, { x: (595.28 - font.widthOfTextAtSize(text, size)) / 2, y, size, font });
-  centre('PEMERINTAH KABUPATEN BOGOR', 790, 12, bold);
-  centre('KECAMATAN CIAWI - DESA CITAPEN', 772, 12, bold);
-  page.drawLine({ start: { x: 56, y: 760 }, end: { x: 539, y: 760 }, thickness: 1.5, color: rgb(0, 0, 0) });
-  centre(row.jenis_surat.toUpperCase(), 724, 14, bold);
-  centre(`Nomor: ${row.nomor_surat}`, 706, 11);
-  const lines = [
-    'Yang bertanda tangan di bawah ini menerangkan bahwa:',
-    '',
-    `Nama            : ${resident.name}`,
-    `NIK             : ${resident.nik}`,
-    '',
-    'adalah benar warga Desa Citapen. Surat ini dibuat untuk dipergunakan sebagaimana mestinya.',
-  ];
-  lines.forEach((text, i) => {
-    page.drawText(text, { x: 56, y: 660 - i * 18, size: 11, font: regular });
-  });
-  page.drawText(`Citapen, ${row.tanggal.slice(0, 10)}`, { x: 340, y: 500, size: 11, font: regular });
-  page.drawText(row.jabatan_pamong, { x: 340, y: 482, size: 11, font: regular });
-  page.drawText('Ditandatangani secara elektronik', {
-    x: 340,
-    y: 440,
-    size: 9,
-    font: regular,
-    color: rgb(0.3, 0.3, 0.3),
-  });
-  page.drawText(row.nama_pamong, { x: 340, y: 410, size: 11, font: bold });
-  return doc.save();
-}
-
 const SEED_FAMILY = [
   { nik: '3201010101900001', nama: 'BUDI SANTOSO', umur: 34, sex: 'LAKI-LAKI', hubungan: 'KEPALA KELUARGA' },
   { nik: '3201014101920003', nama: 'DEWI LESTARI', umur: 32, sex: 'PEREMPUAN', hubungan: 'ISTRI' },
@@ -643,12 +606,8 @@ export const feature: DemoFeature = {
               .get(id, resident.id) as ArsipRow | undefined);
       if (!row) return reply.code(404).send({ message: MSG_SURAT_TIDAK_ADA });
       if (JSON.parse(row.tte_json) !== 1) return reply.code(404).send({ message: MSG_BELUM_TTE });
-      const pdf = await letterPdf(row, resident);
-      const name = `surat_${row.id}.pdf`;
-      return reply
-        .header('Content-Type', 'application/pdf')
-        .header('Content-Disposition', `attachment; filename="${name}"`)
-        .send(Buffer.from(pdf));
+      const pdf = await letterPdf({ ...row, resident }, ctx.now());
+      return sendPdf(reply, `surat_${row.id}.pdf`, pdf);
     });
 
     app.get(`${BASE}/jenis-permohonan`, async (req, reply) => {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng } from '../png.ts';
 import { type DemoStack, startDemoStack } from '../stack.ts';
+import { SAMPLES } from '../testing/sample_files.ts';
 import {
   MSG_EMAIL,
   MSG_FOTO,
@@ -44,10 +45,13 @@ async function get(path: string, token: string): Promise<{ status: number; body:
 
 const png = encodePng(8, 8, () => [200, 30, 30, 255]);
 
-function complaint(fields: Record<string, string>, file?: { name: string; type: string }) {
+function complaint(
+  fields: Record<string, string>,
+  file?: { name: string; type: string; bytes?: Uint8Array },
+) {
   const body = new FormData();
   for (const [k, v] of Object.entries(fields)) body.append(k, v);
-  if (file) body.append('file', new Blob([png], { type: file.type }), file.name);
+  if (file) body.append('file', new Blob([file.bytes ?? png], { type: file.type }), file.name);
   return body;
 }
 
@@ -109,6 +113,7 @@ describe('complaints', () => {
   });
 
   it('files a complaint with its photo, lists it first and serves the photo without a session', async () => {
+    // a PNG sent as a JPEG is kept and served as the PNG it is
     const res = await fetch(api('pengaduan/store'), {
       method: 'POST',
       headers: auth(siti),
@@ -120,10 +125,10 @@ describe('complaints', () => {
     const filed = body.data[0];
     expect(filed?.attributes).toMatchObject({ judul: 'Jalan licin', isi: 'Jalan berlumut.' });
     const foto = filed?.attributes.foto ?? '';
-    expect(foto).toMatch(/\/desa\/pengaduan\/foto\/[0-9a-f]{32}\.jpg$/);
+    expect(foto).toMatch(/\/desa\/pengaduan\/foto\/[0-9a-f]{32}\.png$/);
     const picture = await fetch(foto);
     expect(picture.status).toBe(200);
-    expect(picture.headers.get('content-type')).toBe('image/jpeg');
+    expect(picture.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await picture.arrayBuffer())).toEqual(png);
     expect((await fetch(foto.replace(/[0-9a-f]{32}/, '0'.repeat(32)))).status).toBe(404);
 
@@ -134,16 +139,17 @@ describe('complaints', () => {
 
   it.each([
     ['no file', complete, null, MSG_FOTO],
-    ['a file that is no picture', complete, 'laporan.exe', MSG_JENIS_FOTO],
-    ['no title', { ...complete, judul: '' }, 'a.png', MSG_JUDUL],
-    ['no text', { ...complete, isi: ' ' }, 'a.png', MSG_ISI],
-    ['a malformed e-mail', { ...complete, email: 'siti@' }, 'a.png', MSG_EMAIL],
-  ])('refuses a complaint with %s and keeps no photo', async (_name, fields, fileName, message) => {
+    ['HTML named as a picture', complete, { name: 'evil.jpg', bytes: SAMPLES.html }, MSG_JENIS_FOTO],
+    ['a Word document', complete, { name: 'laporan.pdf', bytes: SAMPLES.docx }, MSG_JENIS_FOTO],
+    ['no title', { ...complete, judul: '' }, { name: 'a.png' }, MSG_JUDUL],
+    ['no text', { ...complete, isi: ' ' }, { name: 'a.png' }, MSG_ISI],
+    ['a malformed e-mail', { ...complete, email: 'siti@' }, { name: 'a.png' }, MSG_EMAIL],
+  ])('refuses a complaint with %s and keeps no photo', async (_name, fields, file, message) => {
     const before = readdirSync(join(uploadDir, 'pengaduan'));
     const res = await fetch(api('pengaduan/store'), {
       method: 'POST',
       headers: auth(budi),
-      body: complaint(fields, fileName ? { name: fileName, type: 'image/png' } : undefined),
+      body: complaint(fields, file ? { type: 'image/png', ...file } : undefined),
     });
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ messages: message });

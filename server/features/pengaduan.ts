@@ -1,12 +1,20 @@
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db.ts';
 import { listEnvelope, pageWindow, readPage } from '../envelope.ts';
 import type { DemoContext, DemoFeature } from '../feature.ts';
+import { type FileKind, typeOfStoredName } from '../file_kind.ts';
 import { queryText } from '../http_util.ts';
 import { encodePng } from '../png.ts';
-import { DOCUMENT_LIMIT_BYTES, msgTooLarge, newStoredName, receiveForm, sendStored } from './dokumen.ts';
+import {
+  DOCUMENT_LIMIT_BYTES,
+  msgTooLarge,
+  newStoredName,
+  receiveForm,
+  refuseForm,
+  sendStored,
+} from './dokumen.ts';
 
 /** Complaints with their photos and the office's replies. */
 
@@ -25,12 +33,8 @@ export const MSG_TERKIRIM = 'Pengaduan berhasil dikirim.';
 /** Processing statuses of a complaint. */
 export const STATUS = { menunggu: 1, diproses: 2, selesai: 3 } as const;
 
-const PHOTO_TYPES: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  pdf: 'application/pdf',
-};
+/** A photo of the matter, or a scan as a PDF. */
+const PHOTO_KINDS: readonly FileKind[] = ['jpeg', 'png', 'pdf'];
 
 interface PengaduanRow {
   id: number;
@@ -222,12 +226,6 @@ function attributes(ctx: DemoContext, row: PengaduanRow) {
   };
 }
 
-function photoExtension(fileName: string): string | null {
-  const dot = fileName.lastIndexOf('.');
-  const ext = dot < 0 ? '' : fileName.slice(dot + 1).toLowerCase();
-  return PHOTO_TYPES[ext] ? ext : null;
-}
-
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE = /^\+?[0-9 -]{6,20}$/;
 
@@ -289,11 +287,8 @@ function registerVillage(app: FastifyInstance, ctx: DemoContext): void {
     const resident = await ctx.authenticate(req, reply);
     if (!resident) return reply;
     if (!req.isMultipart()) return reply.code(400).send({ messages: MSG_FOTO });
-    const form = await receiveForm(req, { dir: photoDir(ctx), limit, accept: photoExtension });
-    const refuse = (message: string) => {
-      if (form.file) rmSync(form.file.path, { force: true });
-      return reply.code(400).send({ messages: message });
-    };
+    const form = await receiveForm(req, { dir: photoDir(ctx), limit, accept: PHOTO_KINDS });
+    const refuse = (message: string) => refuseForm(reply, form, message);
     if (form.tooLarge) return refuse(msgTooLarge(limit));
     if (form.refusedType) return refuse(MSG_JENIS_FOTO);
     const email = (form.fields.email ?? '').trim();
@@ -335,7 +330,7 @@ function registerVillage(app: FastifyInstance, ctx: DemoContext): void {
     const { name } = req.params;
     const match = /^[0-9a-f]{32}\.([a-z]{3,4})$/.exec(name);
     const known = match && db.prepare('SELECT 1 FROM pengaduan WHERE foto_name = ?').get(name) !== undefined;
-    const type = match ? PHOTO_TYPES[match[1] ?? ''] : undefined;
+    const type = match ? typeOfStoredName(name) : undefined;
     if (!known || !type) return reply.code(404).send({ message: 'Foto tidak ditemukan.' });
     const sent = sendStored(reply, join(photoDir(ctx), name), {
       type,

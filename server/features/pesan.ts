@@ -1,6 +1,7 @@
 import type { Database } from '../db.ts';
 import { listEnvelope, pageWindow, readPage, single } from '../envelope.ts';
 import type { DemoContext, DemoFeature } from '../feature.ts';
+import { field } from '../http_util.ts';
 
 /** Messages between the resident and the village office: inbox, outbox, detail and compose. */
 
@@ -168,10 +169,6 @@ const attributes = (r: PesanRow) => ({
   comment: r.comment,
   created_at: r.created_at,
 });
-
-function field(body: unknown, key: string): unknown {
-  return body && typeof body === 'object' ? (body as Record<string, unknown>)[key] : undefined;
-}
 
 export const feature: DemoFeature = {
   name: 'pesan',

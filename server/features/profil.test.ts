@@ -126,8 +126,8 @@ describe('printed documents', () => {
 
 describe('change of PIN', () => {
   // each case starts from the seeded PIN of the first resident
-  beforeEach(() => {
-    stack.ctx.setPin(idOf(budi.nik), budi.pin, { gantiPin: 0 });
+  beforeEach(async () => {
+    await stack.ctx.setPin(idOf(budi.nik), budi.pin, { gantiPin: 0 });
   });
 
   const other = budi.pin === '654321' ? '123456' : '654321';
@@ -166,12 +166,12 @@ describe('change of PIN', () => {
     const res = await call('api/v1/auth/change-pin', token, body);
     expect(res.status).toBe(422);
     expect(await res.json()).toEqual({ messages: message });
-    expect(stack.ctx.checkPin(idOf(budi.nik), budi.pin)).toBe(true);
+    expect(await stack.ctx.checkPin(idOf(budi.nik), budi.pin)).toBe(true);
   });
 
   it('changes the PIN, ends the session it was sent with and clears a demanded change', async () => {
     const id = idOf(siti.nik);
-    stack.ctx.setPin(id, siti.pin, { gantiPin: 1 });
+    await stack.ctx.setPin(id, siti.pin, { gantiPin: 1 });
     const token = await tokenOf(siti.nik);
     const next = siti.pin === '246810' ? '135790' : '246810';
     const res = await call('api/v1/auth/change-pin', token, {
@@ -180,8 +180,8 @@ describe('change of PIN', () => {
       password_confirmation: next,
     });
     expect(res.status).toBe(200);
-    expect(stack.ctx.checkPin(id, next)).toBe(true);
-    expect(stack.ctx.checkPin(id, siti.pin)).toBe(false);
+    expect(await stack.ctx.checkPin(id, next)).toBe(true);
+    expect(await stack.ctx.checkPin(id, siti.pin)).toBe(false);
     expect(stack.ctx.findResident(id)?.ganti_pin).toBe(0);
     expect((await call('api/v1/layanan-mandiri/cetak/biodata', token)).status).toBe(401);
 
@@ -189,7 +189,7 @@ describe('change of PIN', () => {
     expect((await login(siti.pin)).status).toBe(401);
     const fresh = await login(next);
     expect(fresh.status).toBe(200);
-    stack.ctx.setPin(id, siti.pin, { gantiPin: 1 });
+    await stack.ctx.setPin(id, siti.pin, { gantiPin: 1 });
   });
 
   it('needs a signed-in resident', async () => {
