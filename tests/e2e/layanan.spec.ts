@@ -193,21 +193,19 @@ test.describe('letter requests', () => {
     await signed.getByRole('button', { name: 'Unduh' }).click();
     const viewer = await opened;
     expect(viewer.url()).toMatch(/^blob:/);
-    // what the viewer was handed: the letter as the server signed it
-    const bytes = await viewer.evaluate(async () =>
-      Array.from(new Uint8Array(await (await fetch(location.href)).arrayBuffer())),
-    );
+    await viewer.close();
+    await expect(page.getByRole('dialog', { name: 'Mengunduh surat' })).toBeHidden();
+    // the file the viewer was handed, read where it was stored (the site's policy lets no page fetch a blob):
+    // the letter as the server signed it
+    const bytes = await page.evaluate(async () => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
+      const file = await (await dir.getFileHandle('surat.pdf')).getFile();
+      return Array.from(new Uint8Array(await file.arrayBuffer()));
+    });
+    expect(new TextDecoder().decode(new Uint8Array(bytes.slice(0, 5)))).toBe('%PDF-');
     const pdf = await PDFDocument.load(new Uint8Array(bytes));
     expect(pdf.getPageCount()).toBe(1);
     expect(pdf.getTitle()).toContain(nomor);
-    await viewer.close();
-    await expect(page.getByRole('dialog', { name: 'Mengunduh surat' })).toBeHidden();
-    const stored = await page.evaluate(async () => {
-      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
-      const file = await (await dir.getFileHandle('surat.pdf')).getFile();
-      return new TextDecoder().decode((await file.arrayBuffer()).slice(0, 5));
-    });
-    expect(stored).toBe('%PDF-');
   });
 
   test('a new request through every field kind, its confirmation, and then in the history', async ({

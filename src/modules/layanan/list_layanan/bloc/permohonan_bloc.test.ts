@@ -129,10 +129,12 @@ describe('PermohonanBloc, one event at a time', () => {
   it('a failed first load ends in failure with hasreachedMax, and paging stops until a refresh', async () => {
     bloc.add(new PermohonanEvent());
     await answer(services.last(), fail('Kesalahan server internal'));
+    // the failure's own words: the screen shows them with "Coba lagi"
     expect(bloc.state).toMatchObject({
       status: PostStatusPermohonan.failure,
       hasreachedMax: true,
-      pesan: '',
+      pesan: 'Kesalahan server internal',
+      permohonan: undefined,
     });
     bloc.add(new PermohonanEvent());
     expect(services.calls).toHaveLength(1);
@@ -154,12 +156,12 @@ describe('PermohonanBloc, one event at a time', () => {
   it.each([
     ['without "meta"', { data: [] }],
     ['with a numeric id', { data: [{ id: 3 }], meta: { pagination: {} } }],
-  ])('a reply %s fails with the reading failure as pesan', async (_name, body) => {
+  ])('a reply %s fails as unreadable', async (_name, body) => {
     bloc.add(new PermohonanEvent());
     await answer(services.last(), ok(body));
     expect(bloc.state.status).toBe(PostStatusPermohonan.failure);
     expect(bloc.state.hasreachedMax).toBe(true);
-    expect(bloc.state.pesan).toMatch(/Error/);
+    expect(bloc.state.pesan).toBe('Data dari server tidak dapat dibaca');
   });
 
   it('a reply without "data" is an empty list', async () => {
@@ -175,6 +177,7 @@ describe('PermohonanBloc, one event at a time', () => {
     await answer(services.last(), ok(page(1, 1, ['7'])));
     bloc.add(new PermohonanEvent({ id: '7' }));
     expect(bloc.state.status).toBe(PostStatusPermohonan.initial);
+    await flush();
     expect(services.last()).toMatchObject({ kind: 'batalkan', arg: '7' });
     await answer(services.last(), ok({ status: true }));
     expect(services.last()).toMatchObject({ kind: 'permohonan', arg: undefined });
@@ -182,11 +185,18 @@ describe('PermohonanBloc, one event at a time', () => {
     expect(bloc.state).toMatchObject({ status: PostStatusPermohonan.success, hasreachedMax: false });
   });
 
-  it('a refused cancel ends in failure without loading', async () => {
+  it('a refused cancel ends in failure without loading, the rows kept with its reason', async () => {
     await loaded();
     bloc.add(new PermohonanEvent({ id: '7' }));
+    await flush();
     await answer(services.last(), fail('Hanya permohonan yang sedang diperiksa yang dapat dibatalkan.'));
-    expect(bloc.state).toMatchObject({ status: PostStatusPermohonan.failure, hasreachedMax: true });
+    expect(bloc.state).toMatchObject({
+      status: PostStatusPermohonan.failure,
+      hasreachedMax: true,
+      pesan: 'Hanya permohonan yang sedang diperiksa yang dapat dibatalkan.',
+      nextPageFailed: false,
+    });
+    expect(ids()).toEqual(['1', '2']);
     expect(services.calls.map((c) => c.kind)).toEqual(['permohonan', 'batalkan']);
   });
 });
@@ -265,6 +275,7 @@ describe('PermohonanBloc, overlapping events', () => {
     await loaded();
     bloc.add(new PermohonanEvent({ id: '1' }));
     bloc.add(new PermohonanEvent());
+    await flush();
     expect(services.calls.map((c) => c.kind)).toEqual(['permohonan', 'batalkan']);
     await answer(services.last(), ok({}));
     expect(services.calls.map((c) => c.kind)).toEqual(['permohonan', 'batalkan', 'permohonan']);
@@ -273,7 +284,9 @@ describe('PermohonanBloc, overlapping events', () => {
   it('a refresh during a cancel takes over: the cancel does not load a second first page', async () => {
     await loaded();
     bloc.add(new PermohonanEvent({ id: '1' }));
+    await flush();
     const cancel = services.last();
+    expect(cancel.kind).toBe('batalkan');
     bloc.add(new PermohonanEvent({ refresh: true }));
     const fresh = services.last();
     await answer(cancel, ok({}));
@@ -288,5 +301,91 @@ describe('PermohonanBloc, overlapping events', () => {
     bloc.close();
     await answer(services.last(), ok(page(1, 1, ['1'])));
     expect(states.length).toBe(count);
+  });
+});
+
+describe('PermohonanBloc, failures and held rows', () => {
+  it('"Coba lagi" after a failed first page of a status asks that first page again', async () => {
+    await loaded();
+    bloc.add(new PermohonanEvent({ filter: true, status: '3' }));
+    await answer(services.last(), fail('Tidak ada koneksi internet'));
+    expect(bloc.state).toMatchObject({
+      status: PostStatusPermohonan.failure,
+      pesan: 'Tidak ada koneksi internet',
+    });
+    expect(bloc.state.permohonan).toBeUndefined();
+    // what the failure view's button sends: the chosen status again
+    bloc.add(new PermohonanEvent({ filter: true, status: '3' }));
+    expect(bloc.state.status).toBe(PostStatusPermohonan.initial);
+    expect(services.last().arg).toEqual({ 'filter[status]': '3' });
+    await answer(services.last(), ok(page(1, 1, ['s'])));
+    expect(bloc.state).toMatchObject({ status: PostStatusPermohonan.success, pesan: '' });
+    expect(ids()).toEqual(['s']);
+  });
+
+  it('a failed next page keeps the rows; asked again, its placeholder stands until it comes', async () => {
+    await loaded();
+    bloc.add(new PermohonanEvent());
+    await answer(services.last(), fail('Kesalahan server internal'));
+    expect(bloc.state).toMatchObject({
+      status: PostStatusPermohonan.failure,
+      nextPageFailed: true,
+      hasreachedMax: true,
+    });
+    expect(ids()).toEqual(['1', '2']);
+    bloc.add(new PermohonanEvent());
+    expect(services.last().arg).toEqual({ 'page[number]': 2 });
+    expect(bloc.state).toMatchObject({ status: PostStatusPermohonan.success, hasreachedMax: false });
+    expect(ids()).toEqual(['1', '2']);
+    await answer(services.last(), ok(page(2, 3, ['3'])));
+    expect(bloc.state).toMatchObject({ status: PostStatusPermohonan.success, nextPageFailed: false });
+    expect(ids()).toEqual(['1', '2', '3']);
+  });
+
+  it('a failed pull keeps the first page as last-known data, with when it was fetched', async () => {
+    await loaded();
+    bloc.add(new PermohonanEvent());
+    await answer(services.last(), ok(page(2, 3, ['3', '4'])));
+    const fetchedAt = bloc.state.updatedAt;
+    expect(fetchedAt).toBeGreaterThan(0);
+    bloc.add(new PermohonanEvent({ refresh: true }));
+    expect(bloc.state.status).toBe(PostStatusPermohonan.initial);
+    await answer(services.last(), fail('Waktu koneksi ke server API habis'));
+    expect(bloc.state).toMatchObject({
+      status: PostStatusPermohonan.failure,
+      nextPageFailed: false,
+      pesan: 'Waktu koneksi ke server API habis',
+      updatedAt: fetchedAt,
+    });
+    expect(ids()).toEqual(['1', '2']);
+  });
+
+  it('opened again, the list shows the rows held while it loads them again; a failure keeps them', async () => {
+    await loaded();
+    bloc.close();
+    const again = new PermohonanBloc(() => services as unknown as LayananServices);
+    again.add(new PermohonanEvent());
+    expect(again.state.status).toBe(PostStatusPermohonan.success);
+    expect(again.state.permohonan?.data?.map((d) => d.id)).toEqual(['1', '2']);
+    expect(services.calls).toHaveLength(2);
+    await answer(services.last(), fail('Kesalahan server internal'));
+    expect(again.state).toMatchObject({ status: PostStatusPermohonan.failure, nextPageFailed: false });
+    expect(again.state.permohonan?.data?.map((d) => d.id)).toEqual(['1', '2']);
+    again.close();
+  });
+
+  it('a status chosen again asks for its first page alone, however far it was paged', async () => {
+    await loaded();
+    bloc.add(new PermohonanEvent());
+    await answer(services.last(), ok(page(2, 3, ['3', '4'])));
+    bloc.add(new PermohonanEvent({ filter: true, status: '4' }));
+    await answer(services.last(), ok(page(1, 1, ['d'])));
+    const before = services.calls.length;
+    bloc.add(new PermohonanEvent({ filter: true, status: undefined }));
+    expect(bloc.state.status).toBe(PostStatusPermohonan.initial);
+    expect(services.calls.slice(before).map((c) => c.arg)).toEqual([undefined]);
+    await answer(services.last(), ok(page(1, 3, ['1', '2'])));
+    expect(ids()).toEqual(['1', '2']);
+    expect(bloc.state.hasreachedMax).toBe(false);
   });
 });

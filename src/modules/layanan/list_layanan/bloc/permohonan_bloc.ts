@@ -1,14 +1,24 @@
+import type { PermohonanModel } from '@/modules/layanan/list_layanan/models/permohonan_model';
 import {
-  type PermohonanModel,
-  permohonanModelFromJson,
-} from '@/modules/layanan/list_layanan/models/permohonan_model';
+  keepFirstPage,
+  layananKeys,
+  mergePermohonan,
+  nextPermohonanPage,
+  permohonanParams,
+  readPermohonanPage,
+} from '@/modules/layanan/list_layanan/services/layanan_queries';
+import { LayananServices } from '@/modules/layanan/list_layanan/services/layanan_services';
+import { Bloc, type Emitter } from '@/utils/bloc';
+import { reportError } from '@/utils/log';
 import {
-  LayananServices,
-  type PermohonanParams,
-} from '@/modules/layanan/list_layanan/services/layanan_services';
-import { Bloc } from '@/utils/bloc';
-import { describeFailure, reportError } from '@/utils/log';
-import { PagingError } from '@/utils/models/envelope';
+  type PagedOptions,
+  type PagedResult,
+  PagedWatch,
+  queryClient,
+  send,
+  unwrap,
+  userMessage,
+} from '@/utils/query';
 
 export enum PostStatusPermohonan {
   initial = 'initial',
@@ -22,6 +32,10 @@ export class PermohonanState {
     readonly hasreachedMax: boolean = false,
     readonly status: PostStatusPermohonan = PostStatusPermohonan.initial,
     readonly pesan: string = '',
+    /** When the rows shown were fetched; with a failure, they are last-known data. */
+    readonly updatedAt: number = 0,
+    /** A failure of a further page: the rows above it are current. */
+    readonly nextPageFailed: boolean = false,
   ) {}
 
   copyWith(changes: {
@@ -29,12 +43,16 @@ export class PermohonanState {
     hasreachedMax?: boolean;
     status?: PostStatusPermohonan;
     pesan?: string;
+    updatedAt?: number;
+    nextPageFailed?: boolean;
   }): PermohonanState {
     return new PermohonanState(
       changes.permohonan ?? this.permohonan,
       changes.hasreachedMax ?? this.hasreachedMax,
       changes.status ?? this.status,
       changes.pesan ?? this.pesan,
+      changes.updatedAt ?? this.updatedAt,
+      changes.nextPageFailed ?? this.nextPageFailed,
     );
   }
 }
@@ -59,136 +77,153 @@ export class PermohonanEvent {
   }
 }
 
-/** The end of the list: the newest page is the last one (both numbers absent count as equal). */
-function reachedMax(model: PermohonanModel): boolean {
-  const pagination = model.meta?.pagination;
-  if (!pagination) throw new PagingError();
-  return pagination.current_page === pagination.total_pages;
-}
+type Services = Pick<LayananServices, 'permohonan' | 'batalkan'>;
 
 /**
- * The request history. Handlers overlap (a bottom-reach may arrive while a refresh is loading), so every
- * load belongs to a generation: refresh, filter change and cancel start a new one, and a reply of an older
- * generation is dropped. A page already on its way is not asked for twice.
+ * How the list draws what the layer brings: as it comes ("live"), not at all while a cancel is on its way or
+ * a reload is being started ("hold"), or with its placeholders until the reload asked for has answered
+ * ("reload"), so a pull or a filter change never shows the rows it replaces.
+ */
+type View = 'live' | 'hold' | 'reload';
+
+/**
+ * The request history, one watched paged list per status filter. The end of the list asks for the next page;
+ * a pull starts again from the first page of all requests, a filter change from the first page of that
+ * status, and a confirmed cancel reloads all requests once the server took it. A failed load keeps the rows
+ * already held.
  */
 export class PermohonanBloc extends Bloc<PermohonanEvent, PermohonanState> {
-  private generation = 0;
-  /** Generation whose first page is on its way (a cancel counts from its start). */
-  private firstPending: number | null = null;
-  /** The next page on its way, with its generation. */
-  private nextPending: { generation: number; page: number } | null = null;
+  private readonly list = new PagedWatch<unknown>((result) => this.show(result));
+  /** The status filter of the list watched; undefined for all requests. */
+  private watched: string | undefined;
+  private view: View = 'live';
 
-  constructor(private readonly services: () => LayananServices = () => new LayananServices()) {
+  constructor(private readonly services: () => Services = () => new LayananServices()) {
     super(new PermohonanState());
+    this.onClosed(() => this.list.close());
     this.on(PermohonanEvent, (event, emit) => this.handle(event, emit));
   }
 
-  private async handle(event: PermohonanEvent, emit: (s: PermohonanState) => void): Promise<void> {
-    const reset = { status: PostStatusPermohonan.initial, hasreachedMax: false };
-    if (event.refresh) emit(this.state.copyWith(reset));
-    if (event.filter) emit(this.state.copyWith(reset));
-    if (this.state.hasreachedMax && event.id === '0') return;
-
-    const restarts = event.refresh || event.filter || event.id !== '0';
-    if (restarts) this.generation += 1;
-    const generation = this.generation;
-    const current = () => generation === this.generation && !this.isClosed;
-
+  private async handle(event: PermohonanEvent, emit: Emitter<PermohonanState>): Promise<void> {
+    if (event.refresh || event.filter)
+      emit(this.state.copyWith({ status: PostStatusPermohonan.initial, hasreachedMax: false }));
     if (event.id !== '0') {
-      this.firstPending = generation;
-      emit(this.state.copyWith({ status: PostStatusPermohonan.initial }));
-      try {
-        const result = await this.services().batalkan(event.id);
-        if (!current()) return;
-        if (!result.status) {
-          this.settleFirst(generation);
-          emit(this.state.copyWith({ status: PostStatusPermohonan.failure, hasreachedMax: true }));
-          return;
-        }
-      } catch (error) {
-        reportError(error, 'PermohonanBloc.batalkan');
-        if (!current()) return;
-      }
-    }
-
-    if (this.state.status === PostStatusPermohonan.initial) {
-      // a bottom-reach while the first page is still coming asks for nothing more
-      if (!restarts && this.firstPending === generation) return;
-      this.firstPending = generation;
-      try {
-        const params: PermohonanParams | undefined =
-          event.filter && event.status !== undefined ? { 'filter[status]': event.status } : undefined;
-        const result = await this.services().permohonan(params);
-        if (!current()) return;
-        if (!result.status) {
-          emit(this.state.copyWith({ status: PostStatusPermohonan.failure, hasreachedMax: true }));
-          return;
-        }
-        const model = permohonanModelFromJson(result.data);
-        emit(
-          this.state.copyWith({
-            status: PostStatusPermohonan.success,
-            permohonan: model,
-            hasreachedMax: reachedMax(model),
-          }),
-        );
-      } catch (error) {
-        if (current()) this.fail(emit, error);
-      } finally {
-        this.settleFirst(generation);
-      }
+      await this.cancel(event.id, emit);
       return;
     }
+    if (event.refresh || event.filter) {
+      this.firstPage(event.filter ? event.status : undefined);
+      return;
+    }
+    if (!this.list.result) {
+      this.list.watch(this.options(undefined));
+      return;
+    }
+    // a further page only below rows that are shown; one that failed is asked for again
+    const { status, hasreachedMax, nextPageFailed } = this.state;
+    if (status === PostStatusPermohonan.initial || (hasreachedMax && !nextPageFailed)) return;
+    await this.list.fetchNext();
+  }
 
-    const held = this.state.permohonan;
-    const currentPage = held?.meta?.pagination?.current_page;
-    const page = currentPage === undefined ? 1 : currentPage + 1;
-    if (this.nextPending?.generation === generation && this.nextPending.page === page) return;
-    const pending = { generation, page };
-    this.nextPending = pending;
+  private options(status: string | undefined): PagedOptions<unknown> {
+    return {
+      queryKey: layananKeys.permohonan(status),
+      initialPageParam: 1,
+      queryFn: async ({ pageParam }) =>
+        unwrap(await this.services().permohonan(permohonanParams(pageParam, status)), (data) => {
+          readPermohonanPage(data);
+          return data;
+        }),
+      getNextPageParam: nextPermohonanPage,
+    };
+  }
+
+  /** The first page of the list for `status` alone, loaded again; the placeholders stay until it answers. */
+  private firstPage(status: string | undefined): void {
+    this.view = 'hold';
+    if (this.list.result && status === this.watched) void this.list.restart();
+    else {
+      keepFirstPage(queryClient(), layananKeys.permohonan(status));
+      this.list.watch(this.options(status));
+    }
+    this.watched = status;
+    this.view = 'reload';
+    const result = this.list.result;
+    if (result) this.show(result);
+  }
+
+  private async cancel(id: string, emit: Emitter<PermohonanState>): Promise<void> {
+    this.view = 'hold';
+    emit(this.state.copyWith({ status: PostStatusPermohonan.initial }));
     try {
-      const params: PermohonanParams = { 'page[number]': page };
-      if (event.filter && event.status !== undefined) params['filter[status]'] = event.status;
-      const result = await this.services().permohonan(params);
-      // the list moved on meanwhile (restarted, or this page already appended): this reply is stale
-      if (!current() || this.state.permohonan !== held) return;
+      const result = await send(
+        {
+          run: (key: string) => this.services().batalkan(key),
+          // the request may be in the history of any status; each loads afresh when it is shown next
+          onDone: (_reply, _key, client) =>
+            client.invalidateQueries({ queryKey: layananKeys.permohonanAll, refetchType: 'none' }),
+        },
+        id,
+      );
+      // a pull or a filter change meanwhile: its answer shows how the cancel went
+      if (this.view !== 'hold') return;
       if (!result.status) {
+        this.view = 'live';
         emit(
           this.state.copyWith({
             status: PostStatusPermohonan.failure,
             hasreachedMax: true,
-            pesan: result.message,
+            pesan: userMessage(result.message),
+            nextPageFailed: false,
           }),
         );
         return;
       }
-      const model = permohonanModelFromJson(result.data);
-      const merged: PermohonanModel = { ...model, data: [...(held?.data ?? []), ...(model.data ?? [])] };
-      emit(
-        this.state.copyWith({
-          status: PostStatusPermohonan.success,
-          permohonan: merged,
-          hasreachedMax: reachedMax(merged),
-        }),
-      );
     } catch (error) {
-      if (current() && this.state.permohonan === held) this.fail(emit, error);
-    } finally {
-      if (this.nextPending === pending) this.nextPending = null;
+      reportError(error, 'PermohonanBloc.batalkan');
+      if (this.view !== 'hold') return;
     }
+    this.firstPage(undefined);
   }
 
-  private settleFirst(generation: number): void {
-    if (this.firstPending === generation) this.firstPending = null;
-  }
-
-  private fail(emit: (s: PermohonanState) => void, error: unknown): void {
-    emit(
-      this.state.copyWith({
-        status: PostStatusPermohonan.failure,
-        hasreachedMax: true,
-        pesan: describeFailure(error),
-      }),
+  private show(result: PagedResult<unknown>): void {
+    if (this.view === 'hold') return;
+    const loadingFirst = result.isFetching && !result.isFetchingNextPage;
+    if (this.view === 'reload') {
+      if (loadingFirst) return;
+      this.view = 'live';
+    }
+    const model = mergePermohonan((result.data?.pages ?? []).map(readPermohonanPage));
+    if (!model) {
+      if (result.isError && !result.isFetching)
+        this.emitState(
+          new PermohonanState(undefined, true, PostStatusPermohonan.failure, userMessage(result.error)),
+        );
+      else this.emitState(new PermohonanState());
+      return;
+    }
+    if (result.isError && !result.isFetching) {
+      this.emitState(
+        new PermohonanState(
+          model,
+          true,
+          PostStatusPermohonan.failure,
+          userMessage(result.error),
+          result.dataUpdatedAt,
+          result.isFetchNextPageError,
+        ),
+      );
+      return;
+    }
+    // a page on its way (a failed one asked again among them) stands as the placeholder after the rows
+    this.emitState(
+      new PermohonanState(
+        model,
+        !result.isFetchingNextPage && !result.hasNextPage,
+        PostStatusPermohonan.success,
+        '',
+        result.dataUpdatedAt,
+      ),
     );
   }
 }

@@ -6,10 +6,6 @@ import {
   isSigned,
   permohonanModelFromJson,
 } from './permohonan_model';
-import { formatTanggal, TANGGAL_JAM } from './tanggal';
-
-// the phone shows the village's local time; the server sends WIB with its offset
-process.env.TZ = 'Asia/Jakarta';
 
 describe('request and archive models', () => {
   it('read every key as optional and write them back in order', () => {
@@ -55,17 +51,5 @@ describe('request and archive models', () => {
     [undefined, 'null'],
   ])('the file %s is opened as surat.%s', (file, format) => {
     expect(fileFormat(file)).toBe(format);
-  });
-});
-
-describe('dates', () => {
-  it.each([
-    ['2024-03-05T14:05:00+07:00', undefined, '05 Maret 2024'],
-    ['2024-03-05T14:05:00+07:00', TANGGAL_JAM, '05 Maret 2024 14:05'],
-    ['2024-11-09 08:30:00', TANGGAL_JAM, '09 November 2024 08:30'],
-    ['bukan tanggal', undefined, '-'],
-    [undefined, TANGGAL_JAM, '-'],
-  ])('%s is shown as %s', (value, pattern, shown) => {
-    expect(formatTanggal(value, pattern)).toBe(shown);
   });
 });

@@ -10,15 +10,17 @@ import {
 } from '@/modules/layanan/list_layanan/bloc/layanan_arsip_bloc';
 import {
   type ArsipDatum,
+  type ArsipModel,
   fileFormat,
   isSigned,
 } from '@/modules/layanan/list_layanan/models/permohonan_model';
-import { formatTanggal, TANGGAL_JAM } from '@/modules/layanan/list_layanan/models/tanggal';
 import { mediaTypeFor } from '@/modules/layanan/list_layanan/services/media_type';
 import { platform } from '@/platform';
-import { useBloc, useBlocListener, useBlocState } from '@/utils/bloc';
+import { settled, useBloc, useBlocListener, useBlocState } from '@/utils/bloc';
+import { instantText, TANGGAL_JAM } from '@/utils/format';
 import { logger } from '@/utils/log';
 import { HeaderStack } from '@/utils/ui/widgets/bg_header';
+import { FailureView, LastKnownData } from '@/utils/ui/widgets/failure_view';
 import { LoadingOverlay } from '@/utils/ui/widgets/loading_overlay';
 import { ArsipLoading } from '@/utils/ui/widgets/loading_placeholders';
 import { PullToRefresh } from '@/utils/ui/widgets/pull_to_refresh';
@@ -44,26 +46,18 @@ export function ArsipCard({ item, onUnduh }: { item: ArsipDatum; onUnduh: (item:
       <div className={styles.divider} />
       <h2 className={styles.title}>{a?.jenis_surat ?? '-'}</h2>
       <p className={styles.signed}>
-        Ditandatangani pada {formatTanggal(a?.tanggal, TANGGAL_JAM)} oleh {a?.nama_pamong ?? '-'}
+        Ditandatangani pada {instantText(a?.tanggal, TANGGAL_JAM)} oleh {a?.nama_pamong ?? '-'}
       </p>
     </article>
   );
 }
 
-function DataArsip({ state, onUnduh }: { state: LayananArsipState; onUnduh: (item: ArsipDatum) => void }) {
-  if (state.kind === 'loading')
-    return (
-      <div className={styles.stackList}>
-        <ArsipLoading label="Memuat arsip" />
-        <ArsipLoading label="Memuat arsip" />
-      </div>
-    );
-  // a reply without a "data" list (the failure map among them) is drawn as the failed load: empty
-  if (state.kind !== 'success' || state.arsip.data === undefined) return null;
-  if (state.arsip.data.length === 0) return <DataKosong />;
+function ArsipList({ arsip, onUnduh }: { arsip: ArsipModel; onUnduh: (item: ArsipDatum) => void }) {
+  const data = arsip.data ?? [];
+  if (data.length === 0) return <DataKosong />;
   return (
     <ul className={styles.stackList} aria-label="Arsip surat">
-      {state.arsip.data.map((item, index) => (
+      {data.map((item, index) => (
         // the server's order, fetched whole; a position keeps two letters apart even if their ids repeat
         // biome-ignore lint/suspicious/noArrayIndexKey: see above
         <li key={`${index}:${item.id ?? ''}`}>
@@ -71,6 +65,39 @@ function DataArsip({ state, onUnduh }: { state: LayananArsipState; onUnduh: (ite
         </li>
       ))}
     </ul>
+  );
+}
+
+function DataArsip({
+  state,
+  onUnduh,
+  onRetry,
+}: {
+  state: LayananArsipState;
+  onUnduh: (item: ArsipDatum) => void;
+  onRetry: () => void;
+}) {
+  if (state.kind === 'success') return <ArsipList arsip={state.arsip} onUnduh={onUnduh} />;
+  if (state.kind === 'error') {
+    if (!state.arsip)
+      return <FailureView className={styles.failure} message={state.message} onRetry={onRetry} />;
+    return (
+      <>
+        <LastKnownData
+          className={styles.lastKnown}
+          updatedAt={state.updatedAt}
+          message={state.message}
+          onRetry={onRetry}
+        />
+        <ArsipList arsip={state.arsip} onUnduh={onUnduh} />
+      </>
+    );
+  }
+  return (
+    <div className={styles.stackList}>
+      <ArsipLoading label="Memuat arsip" />
+      <ArsipLoading label="Memuat arsip" />
+    </div>
   );
 }
 
@@ -107,11 +134,14 @@ export function ArsipLayananScreen() {
         <PullToRefresh
           className={styles.pullArea}
           label="Daftar arsip surat"
-          busy={state.kind === 'loading'}
-          onRefresh={() => arsip.add(new GetLayananArsipEvent())}
+          onRefresh={() => {
+            arsip.add(new GetLayananArsipEvent());
+            return settled(arsip, (s) => s.kind !== 'loading');
+          }}
         >
           <DataArsip
             state={state}
+            onRetry={() => arsip.add(new GetLayananArsipEvent())}
             onUnduh={(item) =>
               download.add(new DownloadsuratEvent(item.id ?? '', fileFormat(item.attributes?.file)))
             }

@@ -7,9 +7,10 @@ import {
   PostStatusPermohonan,
 } from '@/modules/layanan/list_layanan/bloc/permohonan_bloc';
 import type { PermohonanDatum } from '@/modules/layanan/list_layanan/models/permohonan_model';
-import { formatTanggal } from '@/modules/layanan/list_layanan/models/tanggal';
-import { useBlocState } from '@/utils/bloc';
+import { settled, useBlocState } from '@/utils/bloc';
+import { instantText } from '@/utils/format';
 import { confirmDialog } from '@/utils/ui/widgets/confirm_dialog';
+import { FailureView, LastKnownData } from '@/utils/ui/widgets/failure_view';
 import { LoadingScreen } from '@/utils/ui/widgets/loading_placeholders';
 import { PullToRefresh } from '@/utils/ui/widgets/pull_to_refresh';
 import styles from './layanan.module.css';
@@ -42,7 +43,7 @@ export function PermohonanCard({
     <article className={styles.card} aria-label={a?.jenis_surat ?? 'Permohonan surat'}>
       <div className={styles.cardRow}>
         <FileText size={20} className={styles.cardIcon} aria-hidden="true" />
-        <span className={styles.date}>{formatTanggal(a?.tanggal_kirim)}</span>
+        <span className={styles.date}>{instantText(a?.tanggal_kirim)}</span>
         <span className={styles.pill} style={{ backgroundColor: pillColour(a?.status) }}>
           {a?.status ?? '-'}
         </span>
@@ -74,9 +75,17 @@ export function DaftarLayanan({ bloc }: { bloc: PermohonanBloc }) {
   const [filterIndex, setFilterIndex] = useState(0);
   const [scrollMargin, setScrollMargin] = useState(0);
 
-  const items = state.status === PostStatusPermohonan.success ? (state.permohonan?.data ?? []) : [];
-  const showRows = state.status === PostStatusPermohonan.success && items.length > 0;
+  const failed = state.status === PostStatusPermohonan.failure;
+  // rows stay on screen through a failure: last-known data, or the pages above a further one that failed
+  const items = state.status === PostStatusPermohonan.initial ? [] : (state.permohonan?.data ?? []);
+  const showRows = items.length > 0;
   const count = showRows ? items.length + (state.hasreachedMax ? 0 : 1) : 0;
+  const chosen = STATUS_FILTER[filterIndex]?.value;
+  // loads the list as chosen again, from its first page
+  const retry = useCallback(
+    () => bloc.add(new PermohonanEvent({ filter: true, status: chosen })),
+    [bloc, chosen],
+  );
 
   const virtualizer = useVirtualizer({
     count,
@@ -95,8 +104,9 @@ export function DaftarLayanan({ bloc }: { bloc: PermohonanBloc }) {
   const onScroll = useCallback(
     (event: UIEvent<HTMLElement>) => {
       const el = event.currentTarget;
-      // the very end, allowing for fractional pixels of scaled screens
-      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) bloc.add(new PermohonanEvent());
+      // the very end, allowing for fractional pixels of scaled screens; a page that failed waits for "Coba lagi"
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1 && !bloc.state.nextPageFailed)
+        bloc.add(new PermohonanEvent());
     },
     [bloc],
   );
@@ -116,8 +126,12 @@ export function DaftarLayanan({ bloc }: { bloc: PermohonanBloc }) {
     <PullToRefresh
       className={styles.pullArea}
       label="Daftar permohonan surat"
-      busy={state.status === PostStatusPermohonan.initial}
-      onRefresh={() => bloc.add(new PermohonanEvent({ refresh: true }))}
+      onRefresh={() => {
+        // a pull reloads every request, and the selector says so rather than show a stale filter
+        setFilterIndex(0);
+        bloc.add(new PermohonanEvent({ refresh: true }));
+        return settled(bloc, (s) => s.status !== PostStatusPermohonan.initial);
+      }}
       onScroll={onScroll}
       scrollRef={scrollRef}
     >
@@ -148,6 +162,17 @@ export function DaftarLayanan({ bloc }: { bloc: PermohonanBloc }) {
           <LoadingScreen label="Memuat permohonan" />
           <LoadingScreen label="Memuat permohonan" />
         </div>
+      ) : null}
+      {failed && !showRows ? (
+        <FailureView className={styles.failure} message={state.pesan} onRetry={retry} />
+      ) : null}
+      {failed && showRows && !state.nextPageFailed ? (
+        <LastKnownData
+          className={styles.lastKnown}
+          updatedAt={state.updatedAt}
+          message={state.pesan}
+          onRetry={retry}
+        />
       ) : null}
       {state.status === PostStatusPermohonan.success && items.length === 0 ? <DataKosong /> : null}
       <ul
@@ -180,6 +205,14 @@ export function DaftarLayanan({ bloc }: { bloc: PermohonanBloc }) {
             })
           : null}
       </ul>
+      {state.nextPageFailed && showRows ? (
+        // the page after the rows failed: "Coba lagi" asks for that page again
+        <FailureView
+          className={styles.failure}
+          message={state.pesan}
+          onRetry={() => bloc.add(new PermohonanEvent())}
+        />
+      ) : null}
     </PullToRefresh>
   );
 }

@@ -2,21 +2,20 @@
 import { FlavourConfig, flavorDefaults } from '@/config/flavour';
 import { memoryPlatform, platform, setPlatform } from '@/platform';
 import { memoryFileStore } from '@/platform/files';
-import { type LoopbackServer, startLoopbackServer } from '@/testing/loopback_server';
+import { type ScriptedServer, startScriptedServer } from '@/testing/scripted_server';
 import { DOWNLOAD_FAILED, LayananServices, UNKNOWN_ERROR } from './layanan_services';
 
-let server: LoopbackServer;
+let server: ScriptedServer;
 let files: ReturnType<typeof memoryFileStore>;
 const SURAT = '/api/v1/layanan-mandiri/surat';
 
 beforeAll(async () => {
-  server = await startLoopbackServer();
+  server = await startScriptedServer();
 });
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  server.seen.length = 0;
-  server.routes.clear();
+  server.reset();
   files = memoryFileStore();
   setPlatform(memoryPlatform({ files }));
   FlavourConfig.install(flavorDefaults);
@@ -39,13 +38,13 @@ describe('LayananServices', () => {
       { 'page[number]': '3', 'filter[status]': '0' },
     ],
   ] as const)('asks the request list with %s', async (_name, params, query) => {
-    server.routes.set(`GET ${SURAT}/permohonan`, () => ({ status: 200, json: envelope }));
+    server.script[`GET ${SURAT}/permohonan`] = () => ({ status: 200, body: envelope });
     expect(await new LayananServices().permohonan(params)).toEqual({ status: true, data: envelope });
     expect(server.seen[0]).toMatchObject({ query, authorization: 'Bearer t0k' });
   });
 
   it('cancels with PUT and an empty JSON object, the id kept to one path segment', async () => {
-    server.routes.set(`PUT ${SURAT}/7/permohonan`, () => ({ status: 200, json: { status: true } }));
+    server.script[`PUT ${SURAT}/7/permohonan`] = () => ({ status: 200, body: { status: true } });
     expect(await new LayananServices().batalkan('7')).toEqual({ status: true, data: { status: true } });
     expect(server.seen[0]).toMatchObject({ method: 'PUT', text: '{}' });
     await new LayananServices().batalkan('../arsip');
@@ -53,40 +52,40 @@ describe('LayananServices', () => {
   });
 
   it.each([
-    ['201', { status: 201, json: {} }, UNKNOWN_ERROR],
+    ['201', { status: 201, body: {} }, UNKNOWN_ERROR],
     [
       '400 with "messages"',
-      { status: 400, json: { messages: 'Tidak dapat dibatalkan.' } },
+      { status: 400, body: { messages: 'Tidak dapat dibatalkan.' } },
       'Tidak dapat dibatalkan.',
     ],
-    ['500', { status: 500, json: {} }, 'Kesalahan server internal'],
+    ['500', { status: 500, body: {} }, 'Kesalahan server internal'],
   ])('turns a %s into a failure map', async (_name, reply, message) => {
-    server.routes.set(`PUT ${SURAT}/1/permohonan`, () => reply);
-    server.routes.set(`GET ${SURAT}/permohonan`, () => reply);
+    server.script[`PUT ${SURAT}/1/permohonan`] = () => reply;
+    server.script[`GET ${SURAT}/permohonan`] = () => reply;
     expect(await new LayananServices().batalkan('1')).toEqual({ status: false, message });
     expect(await new LayananServices().permohonan()).toEqual({ status: false, message });
   });
 
   it('returns the archive body itself, or a failure map', async () => {
-    server.routes.set(`GET ${SURAT}/arsip`, () => ({ status: 200, json: envelope }));
+    server.script[`GET ${SURAT}/arsip`] = () => ({ status: 200, body: envelope });
     expect(await new LayananServices().arsip()).toEqual(envelope);
     expect(server.seen[0]?.query).toEqual({});
-    server.routes.set(`GET ${SURAT}/arsip`, () => ({ status: 202, json: envelope }));
+    server.script[`GET ${SURAT}/arsip`] = () => ({ status: 202, body: envelope });
     expect(await new LayananServices().arsip()).toEqual({ status: false, message: UNKNOWN_ERROR });
   });
 
   it('streams a letter into "surat." + format; a second letter of that format replaces it', async () => {
     const pdf = (n: number) => new TextEncoder().encode(`%PDF-1.7 letter ${n}\n%%EOF`);
-    server.routes.set(`GET ${SURAT}/5/unduh`, () => ({
+    server.script[`GET ${SURAT}/5/unduh`] = () => ({
       status: 200,
       bytes: pdf(5),
       type: 'application/pdf',
-    }));
-    server.routes.set(`GET ${SURAT}/6/unduh`, () => ({
+    });
+    server.script[`GET ${SURAT}/6/unduh`] = () => ({
       status: 200,
       bytes: pdf(6),
       type: 'application/pdf',
-    }));
+    });
     expect(await new LayananServices().downloadsurat('pdf', '5')).toEqual({ status: true, data: null });
     expect(new TextDecoder().decode(files.files.get('surat.pdf'))).toContain('letter 5');
     await new LayananServices().downloadsurat('pdf', '6');
@@ -97,9 +96,9 @@ describe('LayananServices', () => {
 
   it.each([
     ['a 201', { status: 201, bytes: new Uint8Array([1]) }, DOWNLOAD_FAILED],
-    ['a 404', { status: 404, json: { message: 'Surat tidak ditemukan.' } }, 'Surat tidak ditemukan.'],
+    ['a 404', { status: 404, body: { message: 'Surat tidak ditemukan.' } }, 'Surat tidak ditemukan.'],
   ])('reports %s of a download as a failure', async (_name, reply, message) => {
-    server.routes.set(`GET ${SURAT}/9/unduh`, () => reply);
+    server.script[`GET ${SURAT}/9/unduh`] = () => reply;
     expect(await new LayananServices().downloadsurat('pdf', '9')).toEqual({ status: false, message });
   });
 

@@ -1,7 +1,10 @@
+import { PermohonanBloc, PermohonanEvent } from '@/modules/layanan/list_layanan/bloc/permohonan_bloc';
+import type { LayananServices } from '@/modules/layanan/list_layanan/services/layanan_services';
 import { FormNoHpError } from '@/modules/layanan/tambah_layanan/models/form_inputs';
 import type { TambahLayananService } from '@/modules/layanan/tambah_layanan/services/tambah_layanan_service';
 import { memoryPlatform, platform, setPlatform } from '@/platform';
 import { FormzSubmissionStatus } from '@/utils/models/form_input';
+import { ok } from '@/utils/models/result';
 import { DataJenisSuratBloc, GetJenisSuratEvent } from './data_jenis_surat_bloc';
 import { GetSyartSuratEvent, SyaratsuratBloc } from './syaratsurat_bloc';
 import {
@@ -85,6 +88,41 @@ describe('TambahPermohonanBloc', () => {
     else expect(bloc.state.pesanerror).toMatch(message);
   });
 
+  it.each([
+    ['taken', { status: true, message: 'Permohonan terkirim.' }, 2],
+    ['refused', { status: false, message: 'Pesan untuk operator wajib diisi.' }, 1],
+  ])('a request the server %s reloads an open history accordingly', async (_name, reply, loads) => {
+    const asked: unknown[] = [];
+    const history = new PermohonanBloc(
+      () =>
+        ({
+          permohonan: async (params?: unknown) => {
+            asked.push(params);
+            return ok({ data: [], meta: { pagination: { current_page: 1, total_pages: 1 } } });
+          },
+        }) as unknown as LayananServices,
+    );
+    history.add(new PermohonanEvent());
+    await flush();
+    const { bloc } = blocReplying(async () => reply);
+    bloc.add(new TambahSubmitEvent());
+    await flush();
+    expect(asked).toEqual(Array(loads).fill(undefined));
+    history.close();
+  });
+
+  it('a second "Simpan" while the request is on its way sends nothing more', async () => {
+    let done: (r: unknown) => void = () => {};
+    const { bloc, calls } = blocReplying(() => new Promise((r) => (done = r)));
+    bloc.add(new TambahSubmitEvent());
+    bloc.add(new TambahSubmitEvent());
+    await flush();
+    expect(calls).toHaveLength(1);
+    done({ status: true });
+    await flush();
+    expect(bloc.state.status).toBe(FormzSubmissionStatus.success);
+  });
+
   it('reports a raised failure and can be sent again after a failure', async () => {
     let n = 0;
     const { bloc, calls } = blocReplying(async () => {
@@ -105,8 +143,9 @@ describe('TambahPermohonanBloc', () => {
 describe('DataJenisSuratBloc and SyaratsuratBloc', () => {
   it.each([
     ['a list of types', { data: [{ id: '1', attributes: { nama: 'A', form_surat: [] } }] }, 'success', 1],
-    ['a failure map', { status: false, message: 'Terjadi kesalahan' }, 'success', undefined],
+    ['a failure map', { status: false, message: 'Terjadi kesalahan' }, 'error', undefined],
     ['a body that is not an object', 'oops', 'error', undefined],
+    ['a body without "data"', {}, 'success', undefined],
   ])('loading %s ends in %s', async (_name, body, kind, count) => {
     const bloc = new DataJenisSuratBloc(
       () => ({ jenisPerhomonan: async () => body }) as unknown as TambahLayananService,
@@ -117,7 +156,40 @@ describe('DataJenisSuratBloc and SyaratsuratBloc', () => {
     await flush();
     expect(seen).toEqual(['loading', kind]);
     if (bloc.state.kind === 'success') expect(bloc.state.model.data?.length).toBe(count);
-    expect(reported).toHaveLength(kind === 'error' ? 1 : 0);
+    // the server's own failure is its word; only a reply that cannot be read is reported
+    expect(reported).toHaveLength(body === 'oops' ? 1 : 0);
+  });
+
+  it('"Coba lagi" loads the types again; a failed reload keeps those held for the form', async () => {
+    const types = { data: [{ id: '1', attributes: { nama: 'A', form_surat: [] } }] };
+    const answers: unknown[] = [
+      { status: false, message: 'Tidak ada koneksi internet' },
+      types,
+      { status: false, message: 'Kesalahan server internal' },
+    ];
+    let asked = 0;
+    const services = { jenisPerhomonan: async () => answers[asked++] } as unknown as TambahLayananService;
+    const bloc = new DataJenisSuratBloc(() => services);
+    bloc.add(new GetJenisSuratEvent());
+    await flush();
+    expect(bloc.state).toMatchObject({
+      kind: 'error',
+      message: 'Tidak ada koneksi internet',
+      model: undefined,
+    });
+    bloc.add(new GetJenisSuratEvent());
+    expect(bloc.state.kind).toBe('loading');
+    await flush();
+    expect(bloc.state.kind).toBe('success');
+    bloc.close();
+    // the form opened again offers the types held at once, while they load again
+    const again = new DataJenisSuratBloc(() => services);
+    again.add(new GetJenisSuratEvent());
+    expect(again.state.kind).toBe('success');
+    await flush();
+    expect(asked).toBe(3);
+    expect(again.state).toMatchObject({ kind: 'error', message: 'Kesalahan server internal' });
+    expect(again.state.kind === 'error' && again.state.model?.data?.[0]?.id).toBe('1');
   });
 
   it('hands the chosen definition on unchanged, through a loading state', () => {

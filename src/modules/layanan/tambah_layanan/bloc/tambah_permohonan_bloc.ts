@@ -1,3 +1,4 @@
+import { layananKeys } from '@/modules/layanan/list_layanan/services/layanan_queries';
 import {
   FormJenisSurat,
   FormKeterangan,
@@ -8,6 +9,8 @@ import { Bloc } from '@/utils/bloc';
 import { describeFailure, reportError } from '@/utils/log';
 import { FormzSubmissionStatus } from '@/utils/models/form_input';
 import { isJsonMap, textForm } from '@/utils/models/json';
+import { fail, ok } from '@/utils/models/result';
+import { send } from '@/utils/query';
 import { ApiMessage } from '@/utils/services/api_exceptions';
 
 export class TambahPermohonanState {
@@ -75,28 +78,40 @@ export class TambahPermohonanBloc extends Bloc<TambahPermohonanEvent, TambahPerm
       emit(this.state.copyWith({ noHp: FormNoHp.dirty(event.noHp) }));
     });
     this.on(TambahSubmitEvent, async (_event, emit) => {
+      // one request at a time: a second tap while sending would file the letter request twice
+      if (this.state.status === FormzSubmissionStatus.inProgress) return;
       emit(this.state.copyWith({ status: FormzSubmissionStatus.inProgress }));
       try {
         const { keterangan, noHp, slug, jenisSurat } = this.state;
-        const result = await this.services().simpanLayanan(
-          keterangan.value,
-          noHp.value,
-          slug,
-          jenisSurat.value,
+        const result = await send(
+          {
+            run: async () => {
+              const reply = await this.services().simpanLayanan(
+                keterangan.value,
+                noHp.value,
+                slug,
+                jenisSurat.value,
+              );
+              // the reply body itself: only a map can say whether it went through
+              if (!isJsonMap(reply)) throw new ApiMessage(MSG_BALASAN_TIDAK_DIKENALI);
+              return reply.status === false ? fail(textForm(reply.message)) : ok(reply);
+            },
+            // the history shows the new request the next time it is drawn, and at once where it is open
+            onDone: (_reply, _vars, client) => {
+              void client.invalidateQueries({ queryKey: layananKeys.permohonanAll });
+            },
+          },
+          undefined,
         );
-        // the reply body itself: only a map can say whether it went through
-        if (!isJsonMap(result)) throw new ApiMessage(MSG_BALASAN_TIDAK_DIKENALI);
-        if (result.status === false) {
-          emit(
-            this.state.copyWith({
-              status: FormzSubmissionStatus.failure,
-              verif: false,
-              pesanerror: textForm(result.message),
-            }),
-          );
-          return;
-        }
-        emit(this.state.copyWith({ status: FormzSubmissionStatus.success, verif: true }));
+        emit(
+          result.status
+            ? this.state.copyWith({ status: FormzSubmissionStatus.success, verif: true })
+            : this.state.copyWith({
+                status: FormzSubmissionStatus.failure,
+                verif: false,
+                pesanerror: result.message,
+              }),
+        );
       } catch (error) {
         reportError(error, 'TambahPermohonanBloc');
         emit(

@@ -4,6 +4,7 @@ import { Routes } from '@/config/routes';
 import { LayananAppBar, LayananHeader } from '@/modules/layanan/list_layanan/screens/layanan_widgets';
 import {
   type DataJenisSuratBloc,
+  type DataJenisSuratState,
   GetJenisSuratEvent,
   DataJenisSuratBloc as JenisBloc,
 } from '@/modules/layanan/tambah_layanan/bloc/data_jenis_surat_bloc';
@@ -22,6 +23,7 @@ import {
   jenisSuratOptions,
   otherFieldsOf,
   requirementsOf,
+  type SyaratSuratModel,
   type Value,
 } from '@/modules/layanan/tambah_layanan/models/syarat_surat_model';
 import { formStore } from '@/modules/layanan/tambah_layanan/services/form_store';
@@ -31,12 +33,17 @@ import { textForm } from '@/utils/models/json';
 import { useNavigator } from '@/utils/navigation/navigator_view';
 import { AppTheme, cx } from '@/utils/ui/styles/app_theme';
 import { HeaderStack } from '@/utils/ui/widgets/bg_header';
+import { FailureView, LastKnownData } from '@/utils/ui/widgets/failure_view';
 import { LoadingOverlay } from '@/utils/ui/widgets/loading_overlay';
 import { showSnackBar } from '@/utils/ui/widgets/snack_bar';
 import { BuildCustomForm } from './build_custom_form';
 import styles from './tambah_layanan.module.css';
 
 const SNACK_MS = 4000;
+
+/** The letter types the form offers: those loaded, or kept from an earlier load whose reload failed. */
+const jenisModelOf = (state: DataJenisSuratState): SyaratSuratModel | undefined =>
+  state.kind === 'success' || state.kind === 'error' ? state.model : undefined;
 
 function Stepper({ step }: { step: number }) {
   const steps = [
@@ -73,8 +80,7 @@ function StepJenis({
   form: TambahPermohonanBloc;
   onJenis: (formSurat: FormSurat[]) => void;
 }) {
-  const state = useBlocState(jenis);
-  const model = state.kind === 'success' ? state.model : undefined;
+  const model = useBlocState(jenis, jenisModelOf);
   const options = jenisSuratOptions(model);
   const [chosen, setChosen] = useState('');
   const ids = { jenis: useId(), pesan: useId(), hp: useId() };
@@ -232,11 +238,6 @@ export function TambahLayananScreen() {
     else if (s.status === FormzSubmissionStatus.failure) showSnackBar(s.pesanerror, { kind: 'error' });
   });
 
-  // the form stays empty then; the resident is told why instead of facing a blank card
-  useBlocListener(jenis, (s) => {
-    if (s.kind === 'error') showSnackBar(`Jenis surat tidak dapat dimuat. ${s.message}`, { kind: 'error' });
-  });
-
   const formSurat = syaratState.kind === 'success' ? syaratState.formSurat : undefined;
 
   const next = () => {
@@ -269,7 +270,23 @@ export function TambahLayananScreen() {
       <HeaderStack className={styles.body}>
         <LayananHeader />
         <div className={styles.scroll}>
-          {jenisState.kind === 'success' ? (
+          {jenisState.kind === 'error' && jenisState.model ? (
+            <LastKnownData
+              className={styles.lastKnown}
+              updatedAt={jenisState.updatedAt}
+              message={jenisState.message}
+              onRetry={() => jenis.add(new GetJenisSuratEvent())}
+            />
+          ) : null}
+          {jenisState.kind === 'error' && !jenisState.model ? (
+            <FailureView
+              className={styles.failure}
+              message={jenisState.message}
+              onRetry={() => jenis.add(new GetJenisSuratEvent())}
+            />
+          ) : null}
+          {/* the form stays put through a failed reload, so nothing typed into it is lost */}
+          {jenisModelOf(jenisState) ? (
             <div className={styles.card}>
               <Stepper step={step} />
               <section hidden={step !== 0} aria-label="Jenis Layanan Surat">

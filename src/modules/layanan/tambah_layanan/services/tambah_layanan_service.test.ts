@@ -1,25 +1,24 @@
 // @vitest-environment node
 import { FlavourConfig, flavorDefaults } from '@/config/flavour';
 import { memoryPlatform, platform, setPlatform } from '@/platform';
-import { type LoopbackServer, startLoopbackServer } from '@/testing/loopback_server';
+import { type ScriptedServer, startScriptedServer } from '@/testing/scripted_server';
 import { formStore, Simpan } from './form_store';
 import { TambahLayananService, UNKNOWN_ERROR } from './tambah_layanan_service';
 
-let server: LoopbackServer;
+let server: ScriptedServer;
 const PATH = '/api/v1/layanan-mandiri/surat/surat-keterangan-domisili/permohonan';
 
 beforeAll(async () => {
-  server = await startLoopbackServer();
+  server = await startScriptedServer();
 });
 afterAll(() => server.close());
 
 beforeEach(() => {
-  server.seen.length = 0;
-  server.routes.clear();
+  server.reset();
   setPlatform(memoryPlatform());
   FlavourConfig.install(flavorDefaults);
   platform().documents.write('url', '1', { url: server.url });
-  server.routes.set(`POST ${PATH}`, () => ({ status: 200, json: { status: true, message: 'ok' } }));
+  server.script[`POST ${PATH}`] = () => ({ status: 200, body: { status: true, message: 'ok' } });
 });
 
 const flush = () => platform().documents.flush();
@@ -110,17 +109,17 @@ describe('TambahLayananService.simpanLayanan', () => {
   it.each([
     [
       'a 200 with "status" false',
-      { status: 200, json: { status: false, message: 'Dokumen kelengkapan tidak valid.' } },
+      { status: 200, body: { status: false, message: 'Dokumen kelengkapan tidak valid.' } },
       { status: false, message: 'Dokumen kelengkapan tidak valid.' },
     ],
-    ['a 201', { status: 201, json: { status: true } }, { status: false, message: UNKNOWN_ERROR }],
+    ['a 201', { status: 201, body: { status: true } }, { status: false, message: UNKNOWN_ERROR }],
     [
       'a 404',
-      { status: 404, json: { message: 'Jenis surat tidak ditemukan.' } },
+      { status: 404, body: { message: 'Jenis surat tidak ditemukan.' } },
       { status: false, message: 'Jenis surat tidak ditemukan.' },
     ],
   ])('returns %s as the Part says', async (_name, reply, expected) => {
-    server.routes.set(`POST ${PATH}`, () => reply);
+    server.script[`POST ${PATH}`] = () => reply;
     expect(
       await new TambahLayananService().simpanLayanan('p', '081234567890', 'surat-keterangan-domisili', '11'),
     ).toEqual(expected);
@@ -135,13 +134,13 @@ describe('TambahLayananService.simpanLayanan', () => {
 describe('TambahLayananService.jenisPerhomonan', () => {
   it('asks without parameters and returns the body itself, or a failure map', async () => {
     const body = { data: [], meta: {} };
-    server.routes.set('GET /api/v1/layanan-mandiri/surat/jenis-permohonan', () => ({
+    server.script['GET /api/v1/layanan-mandiri/surat/jenis-permohonan'] = () => ({
       status: 200,
-      json: body,
-    }));
+      body,
+    });
     expect(await new TambahLayananService().jenisPerhomonan()).toEqual(body);
     expect(server.seen[0]?.query).toEqual({});
-    server.routes.set('GET /api/v1/layanan-mandiri/surat/jenis-permohonan', () => ({ status: 204 }));
+    server.script['GET /api/v1/layanan-mandiri/surat/jenis-permohonan'] = () => ({ status: 204 });
     expect(await new TambahLayananService().jenisPerhomonan()).toEqual({
       status: false,
       message: UNKNOWN_ERROR,
