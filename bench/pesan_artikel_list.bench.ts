@@ -9,6 +9,7 @@ import { build } from 'vite';
 import { addArtikel } from '../server/features/artikel.ts';
 import { addPesan } from '../server/features/pesan.ts';
 import { type DemoStack, startDemoStack } from '../server/stack.ts';
+import { SEED } from './seed_session';
 import type { BenchResult } from './types';
 
 const PAGES_APPENDED = 60;
@@ -23,31 +24,6 @@ function findChromium(): string {
       if (dir && existsSync(join(dir, name))) return join(dir, name);
   throw new Error('Chromium not found on PATH (set CHROMIUM_PATH)');
 }
-
-const SEED = `async ({ village, token }) => {
-  const open = (name) => new Promise((ok, ko) => {
-    const req = indexedDB.open(name, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore('kv');
-    req.onsuccess = () => ok(req.result);
-    req.onerror = () => ko(req.error);
-  });
-  const put = (db, key, value) => new Promise((ok, ko) => {
-    const tx = db.transaction('kv', 'readwrite');
-    tx.objectStore('kv').put(value, key);
-    tx.oncomplete = () => ok();
-    tx.onerror = () => ko(tx.error);
-  });
-  const docs = await open('lumbra-docs');
-  await put(docs, 'url/1', { url: village });
-  docs.close();
-  const sec = await open('lumbra-secure');
-  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-  await put(sec, '__key__', key);
-  const iv = crypto.getRandomValues(new Uint8Array(12));
-  const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(token));
-  await put(sec, 'entry:token', { iv, data });
-  sec.close();
-}`;
 
 /** What village setup and sign-in would leave on the phone, written into the client's own IndexedDB layout. */
 async function signIn(page: Page, stack: DemoStack): Promise<void> {

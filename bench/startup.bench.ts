@@ -1,0 +1,241 @@
+// The start on a slow phone over a rural link, as a resident meets it: the production build from a plain
+// gzip host, the demo stack behind the same link, CPU slowed 4x, no cache on the first start. Each figure is
+// printed with its budget and its floor (the fixed 1500 ms splash plus one round trip).
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { type DemoStack, startDemoStack } from '../server/stack.ts';
+import { SEED } from './seed_session';
+import { RURAL_LINK, slowLink, staticHost } from './slow_link';
+import type { BenchResult } from './types';
+
+const SPLASH_MS = 1500;
+const FLOOR_MS = SPLASH_MS + RURAL_LINK.rttMs;
+const BUDGET = {
+  splashAfterPageMs: RURAL_LINK.rttMs,
+  signInColdMs: 2100,
+  dashboardColdMs: 2400,
+  warmMs: FLOOR_MS + 150,
+  firstScreensKb: 120,
+  allJsKb: 330,
+};
+const RUNS = 3;
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter))
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome'])
+      if (dir && existsSync(join(dir, name))) return join(dir, name);
+  throw new Error('Chromium not found on PATH (set CHROMIUM_PATH)');
+}
+
+function walk(dir: string, out: string[] = []): string[] {
+  for (const name of readdirSync(dir)) {
+    const full = join(dir, name);
+    if (statSync(full).isDirectory()) walk(full, out);
+    else out.push(full);
+  }
+  return out;
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? Number.NaN;
+};
+
+interface Start {
+  /** From the navigation's start to the moment the screen could be used. */
+  readyMs: number;
+  /** From the page's last byte to the first paint. */
+  paintAfterPageMs: number;
+  /** JS and CSS bytes on the wire before the screen could be used. */
+  firstBytes: number;
+  firstFiles: number;
+}
+
+const SIGN_IN_READY = `(() => {
+  const b = document.querySelector('section[data-page="LoginRoute"]:not([aria-hidden]) button[type="submit"]');
+  return b && !b.disabled && b.getBoundingClientRect().height > 0 ? performance.now() : false;
+})()`;
+const DASHBOARD_READY = `(() => {
+  const logo = document.querySelector('section[data-page="HomeRoute"]:not([aria-hidden]) img[alt^="Logo "]');
+  return logo ? performance.now() : false;
+})()`;
+
+async function startOnce(page: Page, url: string, ready: string): Promise<Start> {
+  const finished: { at: number; bytes: number }[] = [];
+  const onFinished = async (request: import('playwright-core').Request) => {
+    const type = request.resourceType();
+    if (type !== 'script' && type !== 'stylesheet') return;
+    const at = Date.now();
+    const sizes = await request.sizes().catch(() => null);
+    if (sizes) finished.push({ at, bytes: sizes.responseBodySize + sizes.responseHeadersSize });
+  };
+  page.on('requestfinished', onFinished);
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 60_000 });
+  const readyAt = Date.now();
+  const readyMs = Number(await handle.jsonValue());
+  const paintAfterPageMs = Number(
+    await page.evaluate(`(() => {
+      const nav = performance.getEntriesByType('navigation')[0];
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      return paint && nav ? paint.startTime - nav.responseEnd : NaN;
+    })()`),
+  );
+  page.off('requestfinished', onFinished);
+  const before = finished.filter((f) => f.at <= readyAt);
+  return {
+    readyMs,
+    paintAfterPageMs,
+    firstBytes: before.reduce((n, f) => n + f.bytes, 0),
+    firstFiles: before.length,
+  };
+}
+
+async function slowPage(browser: Browser, clientUrl: string, village: string, token?: string) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+  const page = await context.newPage();
+  // the session is written on a page of the client's origin that runs no client code
+  await page.goto(`${clientUrl}__bench_seed.html`);
+  await page.evaluate(`(${SEED})(${JSON.stringify({ village, token })})`);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page };
+}
+
+/** The service worker in control after a first start (a warm start then comes from it), or 5 s at most. */
+async function workerReady(page: Page): Promise<void> {
+  await page
+    .evaluate(
+      `Promise.race([navigator.serviceWorker ? navigator.serviceWorker.ready : null, new Promise((r) => setTimeout(r, 5000))])`,
+    )
+    .catch(() => {});
+}
+
+export async function run(): Promise<BenchResult[]> {
+  const work = mkdtempSync(join(tmpdir(), 'lumbra-bench-start-'));
+  const outDir = join(work, 'dist');
+  await build({
+    configFile: resolve('vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  });
+  let stack: DemoStack | undefined;
+  const closers: (() => Promise<unknown>)[] = [];
+  try {
+    stack = await startDemoStack({
+      port: 0,
+      dataFile: ':memory:',
+      uploadDir: join(work, 'uploads'),
+      quiet: true,
+    });
+    const stackPort = new URL(stack.baseUrl).port;
+    const api = await slowLink(Number(stackPort));
+    closers.push(api.close);
+    const env = stack.envText.replaceAll(`127.0.0.1:${stackPort}`, `127.0.0.1:${api.port}`);
+    writeFileSync(join(outDir, 'assets', '.env'), env);
+    writeFileSync(join(outDir, '__bench_seed.html'), '<!doctype html><title>seed</title>');
+    const host = await staticHost(outDir);
+    closers.push(() => new Promise((done) => host.server.close(done)));
+    const link = await slowLink(host.port);
+    closers.push(link.close);
+    const clientUrl = `http://127.0.0.1:${link.port}/`;
+    const village = stack.villageUrl.replace(`127.0.0.1:${stackPort}`, `127.0.0.1:${api.port}`);
+    const issued = JSON.stringify(await stack.ctx.issueToken(1));
+
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+    });
+    closers.push(() => browser.close());
+    const signInCold: Start[] = [];
+    const signInWarm: Start[] = [];
+    const homeCold: Start[] = [];
+    const homeWarm: Start[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const signIn = await slowPage(browser, clientUrl, village);
+      signInCold.push(await startOnce(signIn.page, clientUrl, SIGN_IN_READY));
+      await workerReady(signIn.page);
+      signInWarm.push(await startOnce(signIn.page, clientUrl, SIGN_IN_READY));
+      await signIn.context.close();
+      const home = await slowPage(browser, clientUrl, village, issued);
+      homeCold.push(await startOnce(home.page, clientUrl, DASHBOARD_READY));
+      await workerReady(home.page);
+      homeWarm.push(await startOnce(home.page, clientUrl, DASHBOARD_READY));
+      await home.context.close();
+    }
+
+    const js = walk(outDir).filter((f) => f.endsWith('.js') && !f.endsWith('sw.js') && !/workbox-/.test(f));
+    const allJs = js.reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0) / 1024;
+    const ms = (xs: Start[], pick: (s: Start) => number) => Math.round(median(xs.map(pick)));
+    const kb = (x: number) => Number((x / 1024).toFixed(1));
+    const figure = (
+      name: string,
+      value: number,
+      unit: string,
+      budget: number,
+      floor: string,
+    ): BenchResult => ({
+      name,
+      value,
+      unit,
+      budget,
+      ok: value <= budget,
+      detail: floor,
+    });
+    const link150 = `4x CPU, ${RURAL_LINK.rttMs} ms round trip, ${RURAL_LINK.downBps / 1e6} Mbps down, ${RURAL_LINK.upBps / 1e3} kbps up; median of ${RUNS}`;
+    return [
+      figure(
+        'splash painted after the page arrived, cold',
+        ms(signInCold, (s) => s.paintAfterPageMs),
+        'ms',
+        BUDGET.splashAfterPageMs,
+        `floor 0 ms (drawn by the page itself), budget one round trip; ${link150}`,
+      ),
+      figure(
+        'sign-in interactive, cold',
+        ms(signInCold, (s) => s.readyMs),
+        'ms',
+        BUDGET.signInColdMs,
+        `floor ${FLOOR_MS} ms (splash ${SPLASH_MS} ms + one round trip)`,
+      ),
+      figure(
+        'dashboard with the village data, cold, signed in',
+        ms(homeCold, (s) => s.readyMs),
+        'ms',
+        BUDGET.dashboardColdMs,
+        `floor ${FLOOR_MS} ms`,
+      ),
+      figure(
+        'sign-in interactive, warm',
+        ms(signInWarm, (s) => s.readyMs),
+        'ms',
+        BUDGET.warmMs,
+        `floor ${FLOOR_MS} ms`,
+      ),
+      figure(
+        'dashboard with the village data, warm',
+        ms(homeWarm, (s) => s.readyMs),
+        'ms',
+        BUDGET.warmMs,
+        `floor ${FLOOR_MS} ms`,
+      ),
+      figure(
+        'JS + CSS on the wire before sign-in is interactive, cold',
+        kb(median(signInCold.map((s) => s.firstBytes))),
+        'KB',
+        BUDGET.firstScreensKb,
+        `${median(signInCold.map((s) => s.firstFiles))} files, counted from the network log of a real start`,
+      ),
+      figure('all JS, gzipped', Number(allJs.toFixed(1)), 'KB', BUDGET.allJsKb, `${js.length} files`),
+    ];
+  } finally {
+    for (const close of closers.reverse()) await close().catch(() => {});
+    await stack?.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
