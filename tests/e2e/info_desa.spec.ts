@@ -151,7 +151,7 @@ test.describe('agenda on a phone far from the village', () => {
   });
 });
 
-test('the agenda: a failing server leaves the area empty, an empty list an empty month', async ({
+test('the agenda: a failing server shows the failure view, an empty list an empty month', async ({
   page,
   stack,
   shot,
@@ -170,6 +170,8 @@ test('the agenda: a failing server leaves the area empty, an empty list an empty
   await shot('loading');
   release();
   await expect(agenda.getByRole('status', { name: 'Memuat agenda' })).toHaveCount(0);
+  await expect(agenda.getByRole('alert')).toContainText('Gagal memuat data');
+  await expect(agenda.getByRole('alert')).toContainText('Kesalahan server internal');
   await expect(agenda.getByTestId('agenda-calendar')).toHaveCount(0);
   await shot('failure');
 
@@ -229,7 +231,7 @@ test('social aid: the enrolments with their periods, one opened, and pull-to-ref
   await expectPage(page, 'BantuanRoute');
 });
 
-test('social aid: the empty card, a failure, and pull-to-refresh bringing the list back', async ({
+test('social aid: the empty card, a failed pull keeping it as last-known data, and pull-to-refresh bringing the list back', async ({
   page,
   stack,
   shot,
@@ -246,8 +248,10 @@ test('social aid: the empty card, a failure, and pull-to-refresh bringing the li
   );
   const area = bantuan.locator('[data-pull-to-refresh]');
   await pullToRefresh(page, area);
-  await expect(bantuan.getByText('Data bantuan Tidak Ditemukan')).toHaveCount(0);
-  await expect(bantuan.getByRole('status', { name: 'Memuat bantuan' })).toHaveCount(0);
+  // the empty list fetched before stays, under the time it was fetched and why the reload failed
+  const lastKnown = bantuan.getByRole('status').filter({ hasText: 'Data terakhir diperbarui' });
+  await expect(lastKnown).toContainText('Kesalahan server internal');
+  await expect(bantuan.getByText('Data bantuan Tidak Ditemukan')).toBeVisible();
   await expect(bantuan.getByRole('listitem')).toHaveCount(0);
   await shot('failure');
 
@@ -261,6 +265,7 @@ test('social aid: the empty card, a failure, and pull-to-refresh bringing the li
   for (const row of saved) insert.run(row);
   await pullToRefresh(page, area);
   await expect(bantuan.getByRole('listitem')).toHaveCount(3);
+  await expect(lastKnown).toHaveCount(0);
 });
 
 test('market: prices, discounts, photos and the "Beli" text message', async ({ page, stack, shot }) => {
@@ -319,7 +324,7 @@ test('market: prices, discounts, photos and the "Beli" text message', async ({ p
   await expectPage(page, 'PelapakRoute');
 });
 
-test('market: a failing server and an unreadable price leave the area empty; no products, the empty card', async ({
+test('market: a failing server and an unreadable price show the failure view; no products, the empty card', async ({
   page,
   stack,
   shot,
@@ -336,6 +341,7 @@ test('market: a failing server and an unreadable price leave the area empty; no 
   await signIn(page, stack);
   const lapak = await openTile(page, 'Lapak', 'PelapakRoute');
   await expect(lapak.getByRole('heading', { name: 'Lapak', exact: true })).toBeVisible();
+  await expect(lapak.getByRole('alert')).toContainText('Kesalahan server internal');
   await expect(lapak.getByRole('article')).toHaveCount(0);
   await expect(lapak.getByText('Data tidak ditemukan')).toHaveCount(0);
   await shot('failure');
@@ -343,6 +349,7 @@ test('market: a failing server and an unreadable price leave the area empty; no 
   answer = 'bad price';
   await lapak.getByRole('button', { name: 'Kembali' }).click();
   const again = await openTile(page, 'Lapak', 'PelapakRoute');
+  await expect(again.getByRole('alert')).toContainText('Data dari server tidak dapat dibaca');
   await expect(again.getByRole('article')).toHaveCount(0);
   await expect(again.getByText('Data tidak ditemukan')).toHaveCount(0);
 
@@ -432,13 +439,18 @@ test('officials: badges, the report menu where it applies, "Batal" sends nothing
   await shot('reported');
 });
 
-test('officials: a failing list shows the "Data tidak ditemukan" card', async ({ page, stack, shot }) => {
+test('officials: a list of the wrong shape shows the failure view, never "Data tidak ditemukan"', async ({
+  page,
+  stack,
+  shot,
+}) => {
   await page.route('**/api/v1/layanan-mandiri/perangkat/kehadiran', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: '{"data":{"bukan":"daftar"}}' }),
   );
   await signIn(page, stack);
   const kehadiran = await openTile(page, 'Perangkat', 'KehadiranRoute');
-  await expect(kehadiran.getByText('Data tidak ditemukan')).toBeVisible();
+  await expect(kehadiran.getByRole('alert')).toContainText('Data dari server tidak dapat dibaca');
+  await expect(kehadiran.getByText('Data tidak ditemukan')).toHaveCount(0);
   await expect(kehadiran.getByRole('article')).toHaveCount(0);
   await shot('failure');
 });

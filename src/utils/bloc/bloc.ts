@@ -117,7 +117,7 @@ export abstract class IdentityBloc<E extends object, S> extends Bloc<E, S> {
  * Resolves with the first state, the current one included, that `done` accepts, or when the bloc closes:
  * how a pull-to-refresh, or a test, waits for a reload to come back.
  */
-export function settled<S>(bloc: Bloc<object, S>, done: (state: S) => boolean): Promise<S> {
+export function settled<E extends object, S>(bloc: Bloc<E, S>, done: (state: S) => boolean): Promise<S> {
   return new Promise((resolve) => {
     if (bloc.isClosed || done(bloc.state)) {
       resolve(bloc.state);

@@ -4,6 +4,7 @@ import {
   AGENDA_PALETTE,
   MeetingDataSource,
   meetingsFromAgenda,
+  meetingTimeText,
   paletteColor,
   parseWallClock,
   textColorOn,
@@ -131,6 +132,25 @@ describe('meetingsFromAgenda', () => {
   it('an empty list gives no appointments; a wrong kind fails the reading', () => {
     expect(meetingsFromAgenda(agenda([]))).toEqual([]);
     expect(() => readAgendaModel({ data: [{ attributes: { tgl_agenda: 20230817 } }] })).toThrow();
+  });
+});
+
+describe('meetingTimeText', () => {
+  it.each([
+    ['an afternoon on one day', '2023-08-17 14:30:00', '17 Agustus 2023 14:30 - 16:30'],
+    [
+      'a late evening into the next day',
+      '2023-08-31 23:00:00',
+      '31 Agustus 2023 23:00 - 01 September 2023 01:00',
+    ],
+  ])('shows %s on a 24-hour clock', (_name, tgl, expected) => {
+    const [meeting] = meetingsFromAgenda(agenda([{ tgl_agenda: tgl }]));
+    if (!meeting) throw new Error('no meeting');
+    expect(meetingTimeText(meeting.start, meeting.end)).toBe(expected);
+  });
+
+  it('shows the start alone without an end', () => {
+    expect(meetingTimeText(new Date(2023, 7, 17, 14, 30), null)).toBe('17 Agustus 2023 14:30');
   });
 });
 

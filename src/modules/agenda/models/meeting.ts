@@ -1,3 +1,5 @@
+import { isSameDay } from 'date-fns';
+import { jam, readWallClock, tanggalJam } from '@/utils/format';
 import { colorFromArgb } from '@/utils/ui/styles/app_theme';
 import type { AgendaModel } from './agenda_model';
 
@@ -77,27 +79,19 @@ export class MeetingDataSource {
   }
 }
 
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?\s*(?:Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
-
 /**
  * The wall-clock time written in an ISO 8601 text, as a local time of this device. A zone written in the
  * text is ignored: the village's "08:00" stays 08:00 wherever the phone is. Null for anything that is not
  * a real date and time.
  */
 export function parseWallClock(textValue: string | undefined): Date | null {
-  if (typeof textValue !== 'string') return null;
-  const m = ISO_DATE_TIME.exec(textValue.trim());
-  if (!m) return null;
-  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((part) =>
-    part === undefined ? 0 : Number(part),
-  ) as [number, number, number, number, number, number];
-  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
-  const date = new Date(2000, 0, 1, hour, minute, second, 0);
-  date.setFullYear(year, month - 1, day);
-  // a day past the month's end (31 April) rolls over; such a text is not a date
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
-  return date;
+  return readWallClock(textValue)?.date ?? null;
+}
+
+/** When an appointment runs: "17 Agustus 2023 14:30 - 16:30", the end's date only when it is another day. */
+export function meetingTimeText(start: Date, end: Date | null): string {
+  if (!end) return tanggalJam(start);
+  return `${tanggalJam(start)} - ${isSameDay(start, end) ? jam(end) : tanggalJam(end)}`;
 }
 
 export const subjectOf = (namaAgenda: string | undefined, lokasi: string | undefined): string =>

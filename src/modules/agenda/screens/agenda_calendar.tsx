@@ -1,10 +1,8 @@
 import { Calendar, type EventInput } from '@fullcalendar/core';
 import idLocale from '@fullcalendar/core/locales/id';
 import dayGridPlugin from '@fullcalendar/daygrid';
-import { format } from 'date-fns';
-import { id as dateLocale } from 'date-fns/locale';
 import { useEffect, useRef } from 'react';
-import { type MeetingDataSource, textColorOn } from '@/modules/agenda/models/meeting';
+import { type MeetingDataSource, meetingTimeText, textColorOn } from '@/modules/agenda/models/meeting';
 import { showAlert } from '@/utils/ui/widgets/modal_alert';
 import styles from './agenda_screen.module.css';
 
@@ -22,9 +20,6 @@ export function calendarEvents(source: MeetingDataSource): EventInput[] {
     textColor: textColorOn(source.getColor(index)),
   }));
 }
-
-const timeRange = (start: Date, end: Date | null) =>
-  `${format(start, 'dd MMMM yyyy HH:mm', { locale: dateLocale })}${end ? ` - ${format(end, start.toDateString() === end.toDateString() ? 'HH:mm' : 'dd MMMM yyyy HH:mm', { locale: dateLocale })}` : ''}`;
 
 /** A month calendar in Indonesian fed by the appointments of the source. */
 export function AgendaCalendar({ source }: { source: MeetingDataSource }) {
@@ -55,7 +50,7 @@ export function AgendaCalendar({ source }: { source: MeetingDataSource }) {
         if (!event.start) return;
         void showAlert({
           title: event.title,
-          content: timeRange(event.start, event.end),
+          content: meetingTimeText(event.start, event.end),
           actions: [{ label: 'Tutup', kind: 'primary' }],
         });
       },

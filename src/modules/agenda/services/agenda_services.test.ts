@@ -1,35 +1,22 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { FlavourConfig, flavorDefaults } from '@/config/flavour';
 import { memoryPlatform, platform, setPlatform } from '@/platform';
+import { type ScriptedServer, startScriptedServer } from '@/testing/scripted_server';
 import { AgendaServices } from './agenda_services';
 
-let server: Server;
-let base: string;
-let reply: { status: number; body: unknown } = { status: 200, body: {} };
-const seen: string[] = [];
+const ROUTE = 'GET /api/v1/artikel/agenda-desa';
+let server: ScriptedServer;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    seen.push(`${req.method} ${req.url}`);
-    res.writeHead(reply.status, { 'content-type': 'application/json' });
-    res.end(JSON.stringify(reply.body));
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startScriptedServer();
 });
-
-afterAll(() => {
-  server.closeAllConnections();
-  server.close();
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
   setPlatform(memoryPlatform());
   FlavourConfig.install(flavorDefaults);
-  platform().documents.write('url', '1', { url: base });
-  seen.length = 0;
+  platform().documents.write('url', '1', { url: server.url });
+  server.seen.length = 0;
 });
 
 describe('AgendaServices.getAgenda', () => {
@@ -38,9 +25,9 @@ describe('AgendaServices.getAgenda', () => {
     [202, { data: [] }, { status: false, message: 'error' }],
     [500, { messages: 'boom' }, { status: false, message: 'Kesalahan server internal' }],
   ])('answers %i as a result map', async (status, body, expected) => {
-    reply = { status, body };
+    server.script = { [ROUTE]: { status, body } };
     expect(await new AgendaServices().getAgenda()).toEqual(expected);
-    expect(seen).toEqual(['GET /api/v1/artikel/agenda-desa']);
+    expect(server.seen.map((r) => `${r.method} ${r.path}`)).toEqual([ROUTE]);
   });
 
   it('never raises, not even without a chosen village', async () => {

@@ -1,51 +1,82 @@
-import { type BantuanModel, readBantuanModel } from '@/modules/bantuan/models/bantuan_model';
+import type { BantuanModel } from '@/modules/bantuan/models/bantuan_model';
+import { bantuanKeys, readDaftar } from '@/modules/bantuan/services/bantuan_queries';
 import { BantuanServices } from '@/modules/bantuan/services/bantuan_services';
-import { Bloc, type Emitter } from '@/utils/bloc';
-import { describeFailure } from '@/utils/log';
+import { Bloc } from '@/utils/bloc';
+import { type QueryResult, QueryWatch, UNREADABLE, unwrap, userMessage } from '@/utils/query';
 
+/** Loads the enrolments; sent again (pull-down, "Coba lagi") it loads them again, showing loading meanwhile. */
 export class GetBantuanEvent {}
 export type BantuanEvent = GetBantuanEvent;
 
 export class BantuanInitial {}
 export class BantuanLoadingState {}
 export class BantuanSuccessState {
-  constructor(readonly bantuan: BantuanModel) {}
+  constructor(
+    readonly bantuan: BantuanModel,
+    /** When the list shown was fetched. */
+    readonly updatedAt: number = 0,
+  ) {}
 }
 export class BantuanErrorState {
-  constructor(readonly message: string) {}
+  constructor(
+    readonly message: string,
+    /** The list of an earlier load, shown as last-known data. */
+    readonly bantuan?: BantuanModel,
+    readonly updatedAt: number = 0,
+  ) {}
 }
 export type BantuanState = BantuanInitial | BantuanLoadingState | BantuanSuccessState | BantuanErrorState;
 
 export class BantuanBloc extends Bloc<BantuanEvent, BantuanState> {
-  private run = 0;
-  private latest: Promise<void> = Promise.resolve();
+  private readonly list = new QueryWatch<unknown>((result) => this.show(result));
+  // a pull shows loading until its own answer is in, not the list it replaces
+  private pulling = false;
 
   constructor(private readonly services: () => BantuanServices = () => new BantuanServices()) {
     super(new BantuanInitial());
-    this.on(GetBantuanEvent, (_event, emit) => {
-      this.latest = this.load(emit);
-      return this.latest;
+    this.onClosed(() => this.list.close());
+    this.on(GetBantuanEvent, async (_event, emit) => {
+      if (!this.list.result) {
+        this.list.watch({
+          queryKey: bantuanKeys.daftar,
+          queryFn: async () =>
+            unwrap(await this.services().getBantuan(), (data) => {
+              readDaftar(data);
+              return data;
+            }),
+        });
+        return;
+      }
+      this.pulling = true;
+      emit(new BantuanLoadingState());
+      try {
+        await this.list.refetch();
+      } finally {
+        this.pulling = false;
+        const result = this.list.result;
+        if (result) this.show(result);
+      }
     });
   }
 
-  /** Settles when the handling of the latest event is over (the refresh indicator waits for it). */
-  settled(): Promise<void> {
-    return this.latest;
-  }
-
-  private async load(emit: Emitter<BantuanState>): Promise<void> {
-    // a refresh overtakes a load still on its way: only the newest answer is shown
-    const run = ++this.run;
-    emit(new BantuanLoadingState());
-    let next: BantuanState;
+  private show(result: QueryResult<unknown>): void {
+    if (this.pulling) return;
+    let model: BantuanModel | undefined;
     try {
-      const result = await this.services().getBantuan();
-      next = result.status
-        ? new BantuanSuccessState(readBantuanModel(result.data))
-        : new BantuanErrorState(result.message);
-    } catch (error) {
-      next = new BantuanErrorState(describeFailure(error));
+      model = result.data === undefined ? undefined : readDaftar(result.data);
+    } catch {
+      this.emitState(new BantuanErrorState(UNREADABLE));
+      return;
     }
-    if (run === this.run) emit(next);
+    if (!model) {
+      if (result.isFetching) this.emitState(new BantuanLoadingState());
+      else if (result.isError) this.emitState(new BantuanErrorState(userMessage(result.error)));
+      return;
+    }
+    this.emitState(
+      result.isError
+        ? new BantuanErrorState(userMessage(result.error), model, result.dataUpdatedAt)
+        : new BantuanSuccessState(model, result.dataUpdatedAt),
+    );
   }
 }

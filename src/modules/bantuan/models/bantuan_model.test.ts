@@ -1,4 +1,4 @@
-import { periodeText, readBantuandetailModel, readBantuanModel, tanggalText } from './bantuan_model';
+import { periodeText, readBantuandetailModel, readBantuanModel } from './bantuan_model';
 
 describe('period text', () => {
   it.each([
@@ -19,7 +19,9 @@ describe('period text', () => {
     const zone = process.env.TZ;
     process.env.TZ = 'Pacific/Pago_Pago';
     try {
-      expect(tanggalText('2023-12-31T00:00:00Z')).toBe('31 Desember 2023');
+      expect(
+        periodeText({ tanggal_mulai: '2023-01-01T00:00:00Z', tanggal_berakhir: '2023-12-31T00:00:00Z' }),
+      ).toBe('01 Januari 2023 - 31 Desember 2023');
     } finally {
       process.env.TZ = zone;
     }

@@ -3,12 +3,14 @@ import { FlavourConfig } from '@/config/flavour';
 import {
   BantuanDetaiLoadingState,
   BantuanDetailBloc,
+  BantuanDetailErrorState,
   BantuanDetailEvent,
   BantuanDetailSuccessState,
 } from '@/modules/bantuan/bloc/bantuan_detail_bloc';
 import { type Attributes, periodeText } from '@/modules/bantuan/models/bantuan_model';
 import { useBloc, useBlocState } from '@/utils/bloc';
 import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
+import { FailureView, LastKnownData } from '@/utils/ui/widgets/failure_view';
 import { ScreenAppBar } from '@/utils/ui/widgets/screen_app_bar';
 import { Spinner } from '@/utils/ui/widgets/spinner';
 import styles from './bantuan.module.css';
@@ -29,6 +31,11 @@ export function BantuanDetailScreen({ id }: { id?: string }) {
     (b) => b.add(new BantuanDetailEvent(String(id ?? ''))),
   );
   const state = useBlocState(bloc);
+  const retry = () => bloc.add(new BantuanDetailEvent(String(id ?? '')));
+  const detail =
+    state instanceof BantuanDetailSuccessState || state instanceof BantuanDetailErrorState
+      ? state.detail
+      : undefined;
 
   let body = null;
   if (state instanceof BantuanDetaiLoadingState) {
@@ -37,8 +44,14 @@ export function BantuanDetailScreen({ id }: { id?: string }) {
         <Spinner />
       </div>
     );
-  } else if (state instanceof BantuanDetailSuccessState) {
-    const attributes = state.detail.data?.attributes;
+  } else if (state instanceof BantuanDetailErrorState && !detail) {
+    body = (
+      <div className={styles.list}>
+        <FailureView className={styles.failureCard} message={state.message} onRetry={retry} />
+      </div>
+    );
+  } else if (detail) {
+    const attributes = detail.data?.attributes;
     const pairs: Array<[string, string]> = [
       ['Nomor Peserta', shown(attributes?.no_id_kartu)],
       ['NIK', shown(attributes?.kartu_nik)],
@@ -48,6 +61,14 @@ export function BantuanDetailScreen({ id }: { id?: string }) {
     ];
     body = (
       <div className={styles.list}>
+        {state instanceof BantuanDetailErrorState ? (
+          <LastKnownData
+            className={styles.lastKnown}
+            updatedAt={state.updatedAt}
+            message={state.message}
+            onRetry={retry}
+          />
+        ) : null}
         <section className={styles.detailCard} aria-label="Kartu peserta">
           <p className={styles.period}>
             <CalendarDays aria-hidden="true" size={20} className={styles.calendarIcon} />

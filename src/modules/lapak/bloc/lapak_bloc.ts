@@ -1,14 +1,11 @@
-import { type LapakModel, readLapakModel } from '@/modules/lapak/models/lapak_model';
+import type { LapakModel } from '@/modules/lapak/models/lapak_model';
+import { lapakKeys, readDaftar } from '@/modules/lapak/services/lapak_queries';
 import { LapakService } from '@/modules/lapak/services/lapak_service';
-import { Bloc, type Emitter } from '@/utils/bloc';
-import { describeFailure } from '@/utils/log';
-import { paginationOf } from '@/utils/models/envelope';
+import { Bloc } from '@/utils/bloc';
+import { PostStatus } from '@/utils/models/post_status';
+import { type QueryResult, QueryWatch, UNREADABLE, unwrap, userMessage } from '@/utils/query';
 
-export enum PostStatus {
-  initial = 'initial',
-  success = 'success',
-  failure = 'failure',
-}
+export { PostStatus };
 
 export class LapakState {
   constructor(
@@ -16,6 +13,8 @@ export class LapakState {
     readonly hasreachedMax: boolean = false,
     readonly status: PostStatus = PostStatus.initial,
     readonly pesan: string = '',
+    /** When the products shown were fetched; with a failure, they are last-known data. */
+    readonly updatedAt: number = 0,
   ) {}
 
   copyWith(changes: {
@@ -23,68 +22,84 @@ export class LapakState {
     hasreachedMax?: boolean;
     status?: PostStatus;
     pesan?: string;
+    updatedAt?: number;
   }): LapakState {
     return new LapakState(
       changes.lapak ?? this.lapak,
       changes.hasreachedMax ?? this.hasreachedMax,
       changes.status ?? this.status,
       changes.pesan ?? this.pesan,
+      changes.updatedAt ?? this.updatedAt,
     );
   }
 }
 
-/** Loads the first page of products; `refresh` (pull-to-refresh) loads it afresh whatever came before. */
+/**
+ * Loads the first page of products; `refresh` (pull-to-refresh, "Coba lagi") loads it afresh whatever came
+ * before, keeping the products shown until the answer is in.
+ */
 export class LapakEvent {
   constructor(readonly refresh: boolean = false) {}
 }
 
 export class LapakBloc extends Bloc<LapakEvent, LapakState> {
-  private run = 0;
-  private latest: Promise<void> = Promise.resolve();
+  private readonly list = new QueryWatch<unknown>((result) => this.show(result));
+  // a refresh stays in the initial status until its own answer is in
+  private refreshing = false;
 
   constructor(private readonly service: () => LapakService = () => new LapakService()) {
     super(new LapakState());
-    this.on(LapakEvent, (event, emit) => {
-      this.latest = this.load(event, emit);
-      return this.latest;
+    this.onClosed(() => this.list.close());
+    this.on(LapakEvent, async (event, emit) => {
+      if (!this.list.result) {
+        this.list.watch({
+          queryKey: lapakKeys.daftar,
+          queryFn: async () =>
+            unwrap(await this.service().daftar(), (data) => {
+              readDaftar(data);
+              return data;
+            }),
+        });
+        return;
+      }
+      if (!event.refresh) return;
+      this.refreshing = true;
+      emit(this.state.copyWith({ status: PostStatus.initial }));
+      try {
+        await this.list.refetch();
+      } finally {
+        this.refreshing = false;
+        const result = this.list.result;
+        if (result) this.show(result);
+      }
     });
   }
 
-  /** Settles when the handling of the latest event is over (the refresh indicator waits for it). */
-  settled(): Promise<void> {
-    return this.latest;
-  }
-
-  private async load(event: LapakEvent, emit: Emitter<LapakState>): Promise<void> {
-    if (!event.refresh && (this.state.hasreachedMax || this.state.status !== PostStatus.initial)) return;
-    // a refresh overtakes a load still on its way: only the newest answer is shown
-    const run = ++this.run;
-    const current = () => run === this.run;
+  private show(result: QueryResult<unknown>): void {
+    if (this.refreshing) return;
+    let read: ReturnType<typeof readDaftar> | undefined;
     try {
-      const result = await this.service().daftar();
-      if (!current()) return;
-      if (!result.status) {
-        emit(this.state.copyWith({ status: PostStatus.failure, hasreachedMax: true }));
-        return;
-      }
-      const lapak = readLapakModel(result.data);
-      const page = paginationOf(lapak);
-      emit(
-        this.state.copyWith({
-          status: PostStatus.success,
-          lapak,
-          hasreachedMax: page.current_page === page.total_pages,
-        }),
-      );
-    } catch (error) {
-      if (!current()) return;
-      emit(
-        this.state.copyWith({
-          status: PostStatus.failure,
-          hasreachedMax: true,
-          pesan: describeFailure(error),
-        }),
-      );
+      read = result.data === undefined ? undefined : readDaftar(result.data);
+    } catch {
+      this.emitState(new LapakState(undefined, true, PostStatus.failure, UNREADABLE));
+      return;
     }
+    if (!read) {
+      if (result.isFetching) this.emitState(new LapakState());
+      else if (result.isError)
+        this.emitState(new LapakState(undefined, true, PostStatus.failure, userMessage(result.error)));
+      return;
+    }
+    this.emitState(
+      result.isError
+        ? new LapakState(
+            read.lapak,
+            true,
+            PostStatus.failure,
+            userMessage(result.error),
+            result.dataUpdatedAt,
+          )
+        : new LapakState(read.lapak, read.lastPage, PostStatus.success, '', result.dataUpdatedAt),
+    );
   }
 }

@@ -1,4 +1,5 @@
-import { hargaText, readLapakModel, smsUrl } from './lapak_model';
+import { rupiah } from '@/utils/format';
+import { readLapakModel, smsUrl } from './lapak_model';
 
 const product = (attributes: Record<string, unknown>) => ({ data: [{ type: 'lapak', id: '1', attributes }] });
 const read = (attributes: Record<string, unknown>) =>
@@ -29,8 +30,8 @@ describe('prices', () => {
     [999, 'Rp. 999'],
     [1000, 'Rp. 1.000'],
     [12500.5, 'Rp. 12.501'],
-  ])('%d is shown as %s', (amount, expected) => {
-    expect(hargaText(amount)).toBe(expected);
+  ])('a price of %d is shown as %s', (amount, expected) => {
+    expect(rupiah(amount)).toBe(expected);
   });
 });
 

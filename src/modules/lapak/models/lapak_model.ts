@@ -41,11 +41,6 @@ export type Datum = NonNullable<LapakModel['data']>[number];
 
 export const readLapakModel = (json: unknown): LapakModel => readJson(LapakModelSchema, json);
 
-const rupiah = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 0, useGrouping: true });
-
-/** "Rp. " and the whole amount grouped by thousands with dots: Rp. 15.000. */
-export const hargaText = (amount: number): string => `Rp. ${rupiah.format(amount)}`;
-
 export const BELI_MESSAGE = 'Apakah masih ada?';
 
 /** The text-message address to a seller: the number as its path, the question as its body. */

@@ -45,12 +45,39 @@ describe('KehadiranBloc', () => {
     expect(calls).toEqual(['GET']);
   });
 
-  it('a failed load is final', async () => {
-    const bloc = new KehadiranBloc(fake({ kehadiran: [fail('Kesalahan server internal')] }).service);
+  it('a failed load keeps its message; sent again it loads again, with the placeholders meanwhile', async () => {
+    const { service, calls } = fake({ kehadiran: [fail('Kesalahan server internal'), ok(list(0))] });
+    const bloc = new KehadiranBloc(service);
     bloc.add(new KehadiranEvent());
     await settle();
-    expect(bloc.state).toEqual(new KehadiranState(undefined, PostStatus.failure, ''));
+    expect(bloc.state).toEqual(
+      new KehadiranState(undefined, PostStatus.failure, 'Kesalahan server internal'),
+    );
+    const seen = watch(bloc);
+    bloc.add(new KehadiranEvent());
+    await settle();
+    expect(seen).toEqual(['initial', 'success']);
+    expect(bloc.state.pesan).toBe('');
+    expect(calls).toEqual(['GET', 'GET']);
   });
+
+  it.each([
+    ['a body of the wrong shape', ok({ data: { bukan: 'daftar' } }), 'Data dari server tidak dapat dibaca'],
+    ['no connection', fail('Tidak ada koneksi internet'), 'Tidak ada koneksi internet'],
+  ])(
+    'a reload after a report that meets %s keeps the list as last-known data',
+    async (_name, answer, pesan) => {
+      const { service } = fake({ kehadiran: [ok(list(0)), answer], laporkan: [ok(list(1))] });
+      const bloc = new KehadiranBloc(service);
+      bloc.add(new KehadiranEvent());
+      await settle();
+      const loadedAt = bloc.state.updatedAt;
+      bloc.add(new LaporkanEvent('2'));
+      await settle();
+      expect(bloc.state).toMatchObject({ status: PostStatus.failure, pesan, updatedAt: loadedAt });
+      expect(bloc.state.kehadiran?.data?.[0]?.attributes?.status).toBe(0);
+    },
+  );
 
   it('a report goes progress → initial and the list is loaded again after the POST', async () => {
     const { service, calls } = fake({ kehadiran: [ok(list(0)), ok(list(1))], laporkan: [ok(list(1))] });
@@ -87,7 +114,7 @@ describe('KehadiranBloc', () => {
     other.add(new LaporkanEvent('2'));
     await settle();
     expect(other.state.status).toBe(PostStatus.failure);
-    expect(other.state.pesan).toBe('Error: putus');
+    expect(other.state.pesan).toBe('Data dari server tidak dapat dibaca');
     expect(raised.calls).toEqual(['GET', 'POST 2']);
   });
 });

@@ -10,6 +10,7 @@ import { attendanceBadge, canReport, type Datum } from '@/modules/perangkat/mode
 import { useBloc, useBlocListener, useBlocState } from '@/utils/bloc';
 import { cx } from '@/utils/ui/styles/app_theme';
 import { confirmDialog } from '@/utils/ui/widgets/confirm_dialog';
+import { FailureView, LastKnownData } from '@/utils/ui/widgets/failure_view';
 import { Loading } from '@/utils/ui/widgets/loading_placeholders';
 import { NetworkImage } from '@/utils/ui/widgets/network_image';
 import { PopupMenu } from '@/utils/ui/widgets/popup_menu';
@@ -45,15 +46,17 @@ export function DaftarPerangkatScreen() {
     if (yes) bloc.add(new LaporkanEvent(id));
   };
 
-  return <PerangkatList state={state} onReport={report} />;
+  return <PerangkatList state={state} onReport={report} onRetry={() => bloc.add(new KehadiranEvent())} />;
 }
 
 export function PerangkatList({
   state,
   onReport,
+  onRetry,
 }: {
   state: KehadiranState;
   onReport: (id: string) => void;
+  onRetry: () => void;
 }) {
   if (state.status === PostStatus.initial || state.status === PostStatus.progress) {
     return (
@@ -64,10 +67,27 @@ export function PerangkatList({
       </div>
     );
   }
-  const items = state.status === PostStatus.success ? (state.kehadiran?.data ?? []) : [];
+  if (state.status === PostStatus.failure && !state.kehadiran) {
+    return (
+      <div className={styles.list}>
+        <FailureView className={styles.failureCard} message={state.pesan} onRetry={onRetry} />
+      </div>
+    );
+  }
+  const lastKnown =
+    state.status === PostStatus.failure ? (
+      <LastKnownData
+        className={styles.lastKnown}
+        updatedAt={state.updatedAt}
+        message={state.pesan}
+        onRetry={onRetry}
+      />
+    ) : null;
+  const items = state.kehadiran?.data ?? [];
   if (items.length === 0) {
     return (
       <div className={styles.list}>
+        {lastKnown}
         <div className={styles.emptyCard}>
           <TriangleAlert aria-hidden="true" size={22} className={styles.warning} />
           <Users aria-hidden="true" size={48} />
@@ -77,14 +97,17 @@ export function PerangkatList({
     );
   }
   return (
-    <ul className={styles.list} aria-label="Daftar perangkat">
-      {items.map((item, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat or be absent in a server's list
-        <li key={index}>
-          <PerangkatCard item={item} onReport={onReport} />
-        </li>
-      ))}
-    </ul>
+    <div className={styles.list}>
+      {lastKnown}
+      <ul className={styles.cards} aria-label="Daftar perangkat">
+        {items.map((item, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat or be absent in a server's list
+          <li key={index}>
+            <PerangkatCard item={item} onReport={onReport} />
+          </li>
+        ))}
+      </ul>
+    </div>
   );
 }
 

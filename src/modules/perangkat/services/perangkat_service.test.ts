@@ -1,51 +1,34 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { FlavourConfig, flavorDefaults } from '@/config/flavour';
 import { memoryPlatform, platform, setPlatform } from '@/platform';
+import { type Answer, type ScriptedServer, startScriptedServer } from '@/testing/scripted_server';
 import { PerangkatService } from './perangkat_service';
 
-let server: Server;
-let base: string;
-let reply: { status: number; body: unknown } = { status: 200, body: {} };
-const seen: string[] = [];
+const KEHADIRAN = 'GET /api/v1/layanan-mandiri/perangkat/kehadiran';
+const LAPORKAN = 'POST /api/v1/layanan-mandiri/perangkat/laporkan';
+let server: ScriptedServer;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (c) => {
-      body += c;
-    });
-    req.on('end', () => {
-      seen.push(`${req.method} ${req.url}${body ? ` ${body}` : ''}`);
-      res.writeHead(reply.status, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(reply.body));
-    });
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startScriptedServer();
 });
-
-afterAll(() => {
-  server.closeAllConnections();
-  server.close();
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
   setPlatform(memoryPlatform());
   FlavourConfig.install(flavorDefaults);
-  platform().documents.write('url', '1', { url: base });
-  seen.length = 0;
+  platform().documents.write('url', '1', { url: server.url });
+  server.seen.length = 0;
 });
 
 describe('PerangkatService', () => {
   it('loads with GET and reports with the id in a JSON body', async () => {
-    reply = { status: 200, body: { data: [] } };
+    const list: Answer = { status: 200, body: { data: [] } };
+    server.script = { [KEHADIRAN]: list, [LAPORKAN]: list };
     expect(await new PerangkatService().kehadiran()).toEqual({ status: true, data: { data: [] } });
     expect(await new PerangkatService().laporkan('7')).toEqual({ status: true, data: { data: [] } });
-    expect(seen).toEqual([
-      'GET /api/v1/layanan-mandiri/perangkat/kehadiran',
-      'POST /api/v1/layanan-mandiri/perangkat/laporkan {"id":"7"}',
+    expect(server.seen.map(({ method, path, body }) => ({ method, path, body }))).toEqual([
+      { method: 'GET', path: '/api/v1/layanan-mandiri/perangkat/kehadiran', body: undefined },
+      { method: 'POST', path: '/api/v1/layanan-mandiri/perangkat/laporkan', body: { id: '7' } },
     ]);
   });
 
@@ -55,7 +38,7 @@ describe('PerangkatService', () => {
     [201, { messages: 'diterima' }, /^\{"messages":"diterima"\}$/],
     [400, { messages: 'Tidak hadir' }, /^Tidak hadir$/],
   ])('answers %i %j with status false', async (status, body, message) => {
-    reply = { status, body };
+    server.script = { [LAPORKAN]: { status, body } };
     const result = await new PerangkatService().laporkan('7');
     expect(result.status).toBe(false);
     if (!result.status) expect(result.message).toMatch(message);

@@ -52,7 +52,11 @@ describe('VerifikasiBloc', () => {
   it.each([
     ['another 2xx', { status: 202, body: {} }, VERIFIKASI_UNKNOWN_ERROR],
     ['an expired token', { status: 401, body: { messages: 'Token has expired' } }, 'Token has expired'],
-    ['a code of the wrong kind', { status: 200, body: { code: 'x' } }, /ReadError/],
+    [
+      'a code of the wrong kind',
+      { status: 200, body: { code: 'x' } },
+      /^Data dari server tidak dapat dibaca$/,
+    ],
   ])('ends in the error state on %s', async (_name, answer, message) => {
     server.script = { [PATH]: answer };
     const last = (await run())[1] as VerifikasiErorrState;

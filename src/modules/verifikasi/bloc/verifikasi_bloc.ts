@@ -1,7 +1,7 @@
 import { VerifikasiModel } from '@/modules/verifikasi/models/verifikasi_model';
 import { VerifikasiServices } from '@/modules/verifikasi/services/verifikasi_services';
 import { Bloc } from '@/utils/bloc';
-import { describeFailure } from '@/utils/log';
+import { send, userMessage } from '@/utils/query';
 
 export class VerifikasiEvent {}
 
@@ -25,11 +25,16 @@ export class VerifikasiBloc extends Bloc<VerifikasiEvent, VerifikasiState> {
     this.on(VerifikasiEvent, async (_event, emit) => {
       emit(new VerifikasiLoadingState());
       try {
-        const result = await this.service().verif();
+        // a request of the server, not a load: it changes nothing the client holds
+        const result = await send(
+          { mutationKey: ['verifikasi'], run: () => this.service().verif() },
+          undefined,
+        );
         if (result.status) emit(new VerifikasiSuccesState(VerifikasiModel.fromJson(result.data)));
         else emit(new VerifikasiErorrState(result.message));
       } catch (error) {
-        emit(new VerifikasiErorrState(describeFailure(error)));
+        // an answer that cannot be read is told in the resident's words
+        emit(new VerifikasiErorrState(userMessage(error)));
       }
     });
   }
