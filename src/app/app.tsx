@@ -8,6 +8,8 @@ import { NavigatorView } from '@/utils/navigation/navigator_view';
 import { routeInfo } from '@/utils/navigation/route';
 import { AlertHost } from '@/utils/ui/widgets/modal_alert';
 import { SnackBarHost } from '@/utils/ui/widgets/snack_bar';
+import { ConnectionFrame } from './connection_frame';
+import { watchSessionEnd } from './session_end';
 
 export const APP_TITLE = 'Lumbra';
 
@@ -23,18 +25,22 @@ export function createNavigator(withHistory = true): AppNavigator {
   return navigator;
 }
 
-/** The root application: title, language, the navigator and the app-wide hosts. */
+/**
+ * The root application: title, language, the navigator with the connection banner above it, the app-wide
+ * hosts, and the way back to sign-in when the server ends the session.
+ */
 export function MyApp({ counter, navigator }: { counter: JumlahNotifikasiBloc; navigator?: AppNavigator }) {
   const nav = useMemo(() => navigator ?? createNavigator(), [navigator]);
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = 'id';
   }, []);
+  useEffect(() => watchSessionEnd(nav), [nav]);
   return (
     <BlocProvider context={JumlahNotifikasiContext} bloc={counter}>
-      <div className="app-column">
+      <ConnectionFrame>
         <NavigatorView navigator={nav} />
-      </div>
+      </ConnectionFrame>
       <SnackBarHost />
       <AlertHost />
     </BlocProvider>

@@ -7,7 +7,7 @@ import { blobBytes, Drafts, replaceDraftStore } from './drafts';
 
 const signIn = (id: string) => {
   documents.write('address', { url: 'https://desa.test' });
-  documents.write('user', { data: { id } });
+  documents.write('user', { data: { data: { id } } });
 };
 
 beforeEach(() => {

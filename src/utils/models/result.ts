@@ -22,3 +22,14 @@ export const failWith = (message: string, delivery?: Delivery, statusCode?: numb
   if (statusCode !== undefined) result.statusCode = statusCode;
   return result;
 };
+
+/**
+ * The failure a send's service returns for anything raised on the way: the user message, and for a request
+ * without an answer how far it got, so a send that never left can wait in the outbox.
+ */
+export function failFrom(error: unknown, describe: (error: unknown) => string): ResultMap<never> {
+  const e = error as { name?: unknown; delivery?: unknown; status?: unknown } | null;
+  const delivery = e && (e.delivery === 'notSent' || e.delivery === 'unknown') ? e.delivery : undefined;
+  const statusCode = e && typeof e.status === 'number' ? e.status : undefined;
+  return failWith(describe(error), delivery, statusCode);
+}

@@ -9,7 +9,7 @@ import { Outbox, outcomeOf } from './outbox';
 
 const signIn = (id: string, url = 'https://desa.test') => {
   documents.write('address', { url });
-  documents.write('user', { data: { id, type: 'user' } });
+  documents.write('user', { data: { data: { id, type: 'user' } } });
 };
 
 describe('outcomeOf', () => {

@@ -73,6 +73,7 @@ class OutboxQueue {
   private readonly listeners = new Set<() => void>();
   private running: Promise<void> | null = null;
   private loadedFor: string | null = null;
+  private loading: Promise<void> = Promise.resolve();
   private progressNow: Progress = null;
   private stopConnectivity: (() => void) | null = null;
   private seq = 0;
@@ -119,8 +120,14 @@ class OutboxQueue {
   /** Reads the signed-in resident's waiting items (again when another resident signed in). */
   async load(): Promise<void> {
     const scope = await residentScope();
-    if (scope === this.loadedFor) return;
+    // a reading of the same resident under way is waited for, not taken as done
+    if (scope === this.loadedFor) return this.loading;
     this.loadedFor = scope;
+    this.loading = this.read(scope);
+    return this.loading;
+  }
+
+  private async read(scope: string | null): Promise<void> {
     if (!scope) {
       this.items = [];
       this.changed();
@@ -138,6 +145,7 @@ class OutboxQueue {
         await this.db().delete(key);
       }
     }
+    if (scope !== this.loadedFor) return;
     found.sort((a, b) => a.item.createdAt - b.item.createdAt || a.seq - b.seq);
     this.seq = Math.max(this.seq, ...found.map((f) => f.seq + 1), 0);
     this.items = found.map((f) => f.item);

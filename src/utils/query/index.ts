@@ -1,5 +1,14 @@
 export { isTechnical, QueryFailure, UNREADABLE, unwrap, userMessage } from './failure';
-export { clearServerState, queryClient, SEEDED_FRESH_MS, seedQuery } from './query_client';
+export {
+  clearResidentData,
+  flushServerState,
+  KEPT_DB,
+  KEPT_FOR_MS,
+  keepServerState,
+  PERSIST_DELAY_MS,
+  stopKeepingServerState,
+} from './persist';
+export { clearServerState, queryClient, reloadFailed, SEEDED_FRESH_MS, seedQuery } from './query_client';
 export {
   type PagedOptions,
   type PagedResult,

@@ -57,6 +57,11 @@ export function clearServerState(): void {
   seededAt.clear();
 }
 
+/** Loads again every query a screen shows in failure, once (the connection is back). */
+export function reloadFailed(client: QueryClient = queryClient()): Promise<void> {
+  return client.refetchQueries({ type: 'active', predicate: (query) => query.state.status === 'error' });
+}
+
 /** Puts a send's reply into the cache in place of a load: no request goes out for it for a short while. */
 export function seedQuery<T>(client: QueryClient, queryKey: QueryKey, data: T): void {
   client.setQueryData(queryKey, data);

@@ -111,11 +111,16 @@ export class PagedWatch<P> {
     const observer = this.observer;
     if (!observer) throw new Error('restart before watch');
     const key = observer.options.queryKey;
-    this.client.setQueryData<InfiniteData<P, number>>(key, (held) =>
-      held && held.pages.length > 1
-        ? { pages: held.pages.slice(0, 1), pageParams: held.pageParams.slice(0, 1) }
-        : held,
-    );
+    const held = this.client.getQueryState<InfiniteData<P, number>>(key);
+    // trimming is no fetch: the rows kept still date from when they were fetched
+    if (held?.data && held.data.pages.length > 1) {
+      const { pages, pageParams } = held.data;
+      this.client.setQueryData<InfiniteData<P, number>>(
+        key,
+        { pages: pages.slice(0, 1), pageParams: pageParams.slice(0, 1) },
+        { updatedAt: held.dataUpdatedAt },
+      );
+    }
     await observer.refetch({ cancelRefetch: true });
   }
 

@@ -1,4 +1,6 @@
-import { isJsonMap, textForm } from '@/utils/models/json';
+import { isJsonMap, nestsDeeperThan, textForm } from '@/utils/models/json';
+import type { Delivery } from '@/utils/models/result';
+import { UNREADABLE } from '@/utils/query/failure';
 
 /** How a failed request is classified before it becomes a user message. */
 export type FailureKind =
@@ -25,7 +27,13 @@ export class TransportError extends Error {
 
 /** A user message raised by an HTTP client; services put its text into their result map unchanged. */
 export class ApiMessage extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** The HTTP status of the answer it was made from, when the server answered. */
+    readonly status?: number,
+    /** How far the request got when no answer came (see Delivery). */
+    readonly delivery?: Delivery,
+  ) {
     super(message);
     this.name = 'ApiMessage';
   }
@@ -43,8 +51,6 @@ export interface ErrorTable {
   cancel: string;
   badCertificate: string;
   connectionError: string;
-  /** "own": the failure's own message text; otherwise the initial value. */
-  other: 'own' | 'initial';
   status400: 'messages' | 'messagesError';
   status422: 'likeAuth' | 'otherStatus';
   status500: string;
@@ -59,7 +65,6 @@ export const villageTable: ErrorTable = {
   cancel: 'Permintaan ke server API dibatalkan',
   badCertificate: 'Terjadi kesalahan',
   connectionError: 'Terjadi kesalahan',
-  other: 'own',
   status400: 'messages',
   status422: 'likeAuth',
   status500: 'Kesalahan server internal',
@@ -74,7 +79,6 @@ export const registryTable: ErrorTable = {
   cancel: 'Permintaan ke server API dibatalkan',
   badCertificate: 'Terjadi kesalahan',
   connectionError: 'Terjadi kesalahan',
-  other: 'initial',
   status400: 'messagesError',
   status422: 'otherStatus',
   status500: 'Kesalahan internal server',
@@ -89,7 +93,6 @@ export const monitoringTable: ErrorTable = {
   cancel: 'Request to API server was cancelled',
   badCertificate: 'Something went wrong',
   connectionError: 'Something went wrong',
-  other: 'own',
   status400: 'messages',
   status422: 'likeAuth',
   status500: 'Internal server error',
@@ -103,23 +106,50 @@ function kindName(value: unknown): string {
   return typeof value === 'number' ? (Number.isInteger(value) ? 'int' : 'double') : typeof value;
 }
 
+/** An answer the client could not read: not JSON, or not of the shape its status calls for. */
+export class UnreadableAnswer extends Error {
+  constructor(detail: string) {
+    super(detail);
+    this.name = 'UnreadableAnswer';
+  }
+}
+
+// a message nested deeper than this is no message a person wrote
+const MESSAGE_DEPTH = 16;
+
 function requireText(value: unknown, what: string): string {
   if (typeof value === 'string') return value;
-  throw new TypeError(`type '${kindName(value)}' is not a subtype of type 'String' (${what})`);
+  throw new UnreadableAnswer(`type '${kindName(value)}' is not a subtype of type 'String' (${what})`);
+}
+
+/** The body of an answer as JSON: a text is parsed, a value the HTTP library already decoded stays. */
+function bodyJson(body: unknown): unknown {
+  if (typeof body !== 'string') return body ?? null;
+  try {
+    return JSON.parse(body);
+  } catch (error) {
+    throw new UnreadableAnswer(`not JSON: ${String(error)}`);
+  }
 }
 
 /**
- * The message of a bad response. The body is taken as text and parsed as JSON first; a body that is not JSON
- * raises the parse failure itself, whatever the status.
+ * The message of a bad response. A body that is not JSON, or lacks the text its status calls for, raises
+ * `UnreadableAnswer`, whatever the status.
  */
 export function handleError(table: ErrorTable, status: number, body: unknown): string {
-  const raw = typeof body === 'string' ? body : JSON.stringify(body ?? null);
-  const json: unknown = JSON.parse(raw);
+  const json = bodyJson(body);
+  if (nestsDeeperThan(json, MESSAGE_DEPTH)) throw new UnreadableAnswer('nested too deep');
   const map = isJsonMap(json) ? json : null;
   const authMessage = () => {
-    if (map && map.messages !== undefined && map.messages !== null) return textForm(map.messages);
-    const first = map ? Object.values(map)[0] : json;
-    return textForm(first);
+    const value =
+      map && map.messages !== undefined && map.messages !== null
+        ? map.messages
+        : map
+          ? Object.values(map)[0]
+          : json;
+    // an answer with nothing to say (no key at all, an empty text) is no message either
+    if (value === undefined || value === null || value === '') throw new UnreadableAnswer('no message');
+    return textForm(value);
   };
   switch (status) {
     case 400:
@@ -142,7 +172,7 @@ export function handleError(table: ErrorTable, status: number, body: unknown): s
   }
 }
 
-/** `fromTransportError`: the one user message a failed request turns into. */
+/** `fromTransportError`: the one user message a failed request turns into; `UNREADABLE` for a bad body. */
 export function fromTransportError(table: ErrorTable, error: TransportError): string {
   switch (error.kind) {
     case 'connectionTimeout':
@@ -158,8 +188,14 @@ export function fromTransportError(table: ErrorTable, error: TransportError): st
     case 'connectionError':
       return table.connectionError;
     case 'badResponse':
-      return handleError(table, error.status ?? 0, error.body);
+      try {
+        return handleError(table, error.status ?? 0, error.body);
+      } catch (failure) {
+        if (failure instanceof UnreadableAnswer) return UNREADABLE;
+        throw failure;
+      }
     default:
-      return table.other === 'own' ? error.message || 'null' : table.initial;
+      // the HTTP library's own words are for the log, not for the resident
+      return table.initial;
   }
 }

@@ -1,5 +1,7 @@
 import axios, { type AxiosError, type AxiosInstance, type AxiosProgressEvent, isAxiosError } from 'axios';
 import { type Platform, platform } from '@/platform';
+import type { Delivery } from '@/utils/models/result';
+import { UNREADABLE } from '@/utils/query/failure';
 import {
   ApiMessage,
   type ErrorTable,
@@ -29,6 +31,8 @@ export interface HttpCoreConfig {
   receiveTimeoutMs: number;
   headers: Record<string, string>;
   logResponseBodies: boolean;
+  /** A 200 must carry JSON: any other body (an HTML page, a cut-off text, nothing) is an unreadable answer. */
+  jsonAnswers?: boolean;
   /** Writes a line before each request, after each response and after each failure (the registry's trace). */
   trace?: (line: string) => void;
 }
@@ -234,6 +238,11 @@ export class HttpCore {
       };
       this.config.trace?.('Response diterima');
       this.log.response(result.statusCode, url, result.headers, result.data);
+      // the HTTP library leaves a body that is not JSON as text
+      if (this.config.jsonAnswers && result.statusCode === 200 && typeof result.data === 'string') {
+        this.log.error(url, 'a 200 whose body is not JSON');
+        throw new ApiMessage(UNREADABLE, result.statusCode);
+      }
       return result;
     } catch (error) {
       throw this.fail(error, watch, url);
@@ -302,22 +311,31 @@ export class HttpCore {
     }
   }
 
-  private fail(error: unknown, watch: IdleWatch, url: string): unknown {
+  private fail(error: unknown, watch: IdleWatch, url: string): ApiMessage {
+    if (error instanceof ApiMessage) return error;
     const transport = error instanceof TransportError ? error : classify(error, watch);
     if (!transport) {
+      // whatever else went wrong on the way is the log's to know; the resident reads the client's own words
       this.log.error(url, String(error));
-      return error;
+      return new ApiMessage(this.config.table.initial);
     }
-    let message: string;
-    try {
-      message = fromTransportError(this.config.table, transport);
-    } catch (bodyFailure) {
-      // a bad error body (not JSON, wrong value kind) raises its own failure, not a user message
-      this.log.error(url, `${transport.kind} ${transport.status ?? ''}: ${String(bodyFailure)}`);
-      return bodyFailure;
-    }
+    const message = fromTransportError(this.config.table, transport);
     this.config.trace?.(`Error: ${message}`);
     this.log.error(url, `${transport.kind}${transport.status ? ` ${transport.status}` : ''}: ${message}`);
-    return new ApiMessage(message);
+    return new ApiMessage(message, transport.status, deliveryOf(transport, watch));
   }
+}
+
+/**
+ * How far a failed request got. Nothing left the phone when it was offline or could not connect before
+ * any of the body went: sending again then makes no duplicate. Once the request was on its way, a lost or
+ * late answer leaves the outcome unknown. An answer, even a refusal, is no delivery failure at all.
+ */
+function deliveryOf(transport: TransportError, watch: IdleWatch): Delivery | undefined {
+  if (transport.kind === 'badResponse' || transport.kind === 'cancel') return undefined;
+  const before = watch.phase === 'connecting';
+  if (before && (transport.kind === 'connectionError' || transport.kind === 'connectionTimeout'))
+    return 'notSent';
+  if (before && typeof navigator !== 'undefined' && navigator.onLine === false) return 'notSent';
+  return 'unknown';
 }

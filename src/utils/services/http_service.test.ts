@@ -1,82 +1,71 @@
 // @vitest-environment node
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { FlavourConfig, flavorDefaults } from '@/config/flavour';
 import { memoryPlatform, platform, setPlatform } from '@/platform';
 import { memoryPermissions } from '@/platform/permissions';
-import { logSinks } from '@/utils/log';
+import {
+  type Answer,
+  type ScriptedServer,
+  type SeenRequest,
+  startScriptedServer,
+} from '@/testing/scripted_server';
+import { describeFailure, logSinks } from '@/utils/log';
+import { UNREADABLE } from '@/utils/query/failure';
 import { ApiMessage } from './api_exceptions';
-import { HttpService, NullValueError } from './http_service';
+import { ALAMAT_BELUM_DIATUR, HttpService } from './http_service';
+import { type SessionEvent, sessionEvents } from './session_events';
 
-type Route = (req: IncomingMessage, res: ServerResponse, body: string) => void;
-const json = (res: ServerResponse, status: number, body: unknown) => {
-  res.writeHead(status, { 'content-type': 'application/json' });
-  res.end(JSON.stringify(body));
-};
+const deep = (levels: number, inner = '"x"') => '{"a":'.repeat(levels) + inner + '}'.repeat(levels);
 
-const routes: Record<string, Route> = {
-  ok: (req, res, body) =>
-    json(res, 200, {
+const routes: Record<string, Answer | ((req: SeenRequest) => Answer)> = {
+  ok: (req) => ({
+    status: 200,
+    body: {
       method: req.method,
-      authorization: req.headers.authorization ?? null,
+      authorization: req.authorization ?? null,
       url: req.url,
-      body: req.headers['content-type']?.startsWith('multipart/') ? `<${body.length} bytes>` : body,
-    }),
-  created: (_q, res) => json(res, 201, { id: 1 }),
-  e400: (_q, res) => json(res, 400, { messages: 'NIK tidak valid' }),
-  e400map: (_q, res) => json(res, 400, { messages: { nik: 'x' } }),
-  e401: (_q, res) => json(res, 401, { messages: 'Token has expired' }),
-  e401bare: (_q, res) => json(res, 401, { error: 'Unauthenticated.', code: 7 }),
-  e403: (_q, res) => json(res, 403, { messages: ['Akses ditolak'] }),
-  e404: (_q, res) => json(res, 404, { message: 'Data tidak ditemukan' }),
-  e409: (_q, res) => json(res, 409, { messages: 'conflict' }),
-  e422: (_q, res) =>
-    json(res, 422, { messages: { nik: ['NIK wajib diisi'], pin: ['PIN salah', 'terlalu pendek'] } }),
-  e500: (_q, res) => json(res, 500, { messages: 'boom' }),
-  e500html: (_q, res) => {
-    res.writeHead(500, { 'content-type': 'text/html' });
-    res.end('<html><body>Internal Server Error</body></html>');
+      body: req.contentType?.startsWith('multipart/') ? `<${req.bytes.length} bytes>` : req.text,
+    },
+  }),
+  created: { status: 201, body: { id: 1 } },
+  e400: { status: 400, body: { messages: 'NIK tidak valid' } },
+  e401: { status: 401, body: { messages: 'Token has expired' } },
+  e401bare: { status: 401, body: { error: 'Unauthenticated.', code: 7 } },
+  e403: { status: 403, body: { messages: ['Akses ditolak'] } },
+  e404: { status: 404, body: { message: 'Data tidak ditemukan' } },
+  e409: { status: 409, body: { messages: 'conflict' } },
+  e422: {
+    status: 422,
+    body: { messages: { nik: ['NIK wajib diisi'], pin: ['PIN salah', 'terlalu pendek'] } },
   },
-  silent: () => {},
-  stall: (_q, res) => {
-    res.writeHead(200, { 'content-type': 'application/json' });
-    res.write('{"data": [');
-  },
-  file: (_q, res) => {
-    res.writeHead(200, { 'content-type': 'application/pdf' });
-    res.write('%PDF-1.4\n');
-    setTimeout(() => res.end('%%EOF\n'), 20);
-  },
+  e500: { status: 500, body: { messages: 'boom' } },
+  silent: { status: 200, hold: 'silent' },
+  stall: { status: 200, hold: 'midway', pieces: ['{"data": ['] },
+  file: { status: 200, type: 'application/pdf', pieces: ['%PDF-1.4\n', '%%EOF\n'], gapMs: 20 },
+  deep: { status: 200, raw: deep(20_000) },
 };
 
-let server: Server;
+let server: ScriptedServer;
 let base: string;
+let answer: Answer | null = null;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (c) => {
-      body += c;
-    });
-    req.on('end', () => {
-      const name = (req.url ?? '').split('?')[0]?.replace(/^\/srv\//, '') ?? '';
-      (routes[name] ?? ((_q: IncomingMessage, r: ServerResponse) => json(r, 404, { message: 'no route' })))(
-        req,
-        res,
-        body,
-      );
-    });
+  server = await startScriptedServer({
+    '*': (req) => {
+      if (answer) return answer;
+      const route = routes[req.path.replace(/^\/srv\//, '')] ?? {
+        status: 404,
+        body: { message: 'no route' },
+      };
+      return typeof route === 'function' ? route(req) : route;
+    },
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/srv`;
+  base = `${server.url}/srv`;
 });
-
-afterAll(() => {
-  server.closeAllConnections();
-  server.close();
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
+  answer = null;
+  server.seen.length = 0;
   setPlatform(memoryPlatform());
   FlavourConfig.install(flavorDefaults);
   platform().documents.write('url', '1', { url: base });
@@ -88,6 +77,7 @@ const failureOf = async (p: Promise<unknown>) =>
     () => 'no failure',
     (e: unknown) => e,
   );
+const signIn = () => platform().secureStorage.write('token', JSON.stringify({ token: 'abc.def' }));
 
 describe('HttpService', () => {
   it('sends a space as Authorization when no token is stored, the bearer token otherwise', async () => {
@@ -95,10 +85,7 @@ describe('HttpService', () => {
     expect(await http.getToken()).toBe(' ');
     // HTTP itself trims header values: the header arrives, empty
     expect((await http.getRequest<{ authorization: string }>('ok')).data.authorization).toBe('');
-    await platform().secureStorage.write(
-      'token',
-      JSON.stringify({ token: 'abc.def', token_type: 'bearer', expires_in: 1 }),
-    );
+    await signIn();
     expect((await http.getRequest<{ authorization: string }>('ok')).data.authorization).toBe(
       'Bearer abc.def',
     );
@@ -111,9 +98,12 @@ describe('HttpService', () => {
     expect(await http.getUrlBackend()).toBe('http://demo.invalid/api');
   });
 
-  it('fails before sending, without a user message, when no village is chosen', async () => {
+  it('sends nothing and says so in plain words when no village is chosen', async () => {
     platform().documents.delete('url', '1');
-    expect(await failureOf(new HttpService().getRequest('ok'))).toBeInstanceOf(NullValueError);
+    const failure = await failureOf(new HttpService().getRequest('ok'));
+    expect(failure).toBeInstanceOf(ApiMessage);
+    expect(describeFailure(failure)).toBe(ALAMAT_BELUM_DIATUR);
+    expect(server.seen).toHaveLength(0);
   });
 
   it('sends query parameters with GET and the map as the JSON body of DELETE', async () => {
@@ -145,12 +135,44 @@ describe('HttpService', () => {
     expect(String(failure)).toBe(message);
   });
 
-  it.each([
-    ['e500html', SyntaxError],
-    ['e400map', TypeError],
-  ])('%s raises the body failure itself', async (path, kind) => {
-    const failure = await failureOf(fast().getRequest(path));
-    expect(failure).toBeInstanceOf(kind);
+  const html502 =
+    '<html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center></body></html>';
+  it.each<[string, Answer]>([
+    ['a 200 HTML page', { status: 200, raw: '<!doctype html><p>Fatal error</p>', type: 'text/html' }],
+    ['a 200 with an empty body', { status: 200, raw: '' }],
+    ['a 200 cut off mid-way', { status: 200, raw: '{"data": [{"id": 1' }],
+    ['a 200 HTML page labelled JSON', { status: 200, raw: html502 }],
+    ['a 502 HTML page', { status: 502, raw: html502, type: 'text/html' }],
+    [
+      'a 500 HTML page',
+      { status: 500, raw: '<html><body>Internal Server Error</body></html>', type: 'text/html' },
+    ],
+    ['a 401 with an empty body', { status: 401, raw: '' }],
+    ['a 401 with an empty object', { status: 401, body: {} }],
+    ['a 400 whose "messages" is a map', { status: 400, body: { messages: { nik: 'x' } } }],
+    ['a 404 whose "message" is a number', { status: 404, body: { message: 404 } }],
+    ['a 404 without "message"', { status: 404, body: null }],
+    ['a 422 nested 20 000 levels deep', { status: 422, raw: `{"messages":${deep(20_000)}}` }],
+  ])('%s raises "Data dari server tidak dapat dibaca"', async (_name, malformed) => {
+    answer = malformed;
+    for (const send of [() => fast().getRequest('x'), () => fast().postRequest('x', { a: 1 })]) {
+      const failure = await failureOf(send());
+      expect(failure).toBeInstanceOf(ApiMessage);
+      // what a service puts into its result map
+      expect(describeFailure(failure)).toBe(UNREADABLE);
+    }
+  });
+
+  it('reads an answer nested 20 000 levels deep, and logs it, without running out of stack', async () => {
+    const lines: string[] = [];
+    const stop = logSinks.add((r) => lines.push(r.message));
+    const got = await new HttpService().getRequest<{ a: unknown }>('deep');
+    stop();
+    let depth = 0;
+    for (let node: unknown = got.data; typeof node === 'object' && node !== null; depth++)
+      node = (node as { a: unknown }).a;
+    expect(depth).toBe(20_000);
+    expect(lines.find((l) => l.startsWith('<-- 200'))).toContain('…');
   });
 
   it('maps a refused connection and a cancel', async () => {
@@ -161,6 +183,15 @@ describe('HttpService', () => {
     const pending = fast().getRequest('silent', undefined, { signal: controller.signal });
     controller.abort();
     expect(String(await failureOf(pending))).toBe('Permintaan ke server API dibatalkan');
+  });
+
+  it('words a failure it cannot classify as its own, not as the runtime does', async () => {
+    const broken = new RangeError('Maximum call stack size exceeded');
+    setPlatform(memoryPlatform({ httpAdapter: () => Promise.reject(broken) }));
+    platform().documents.write('url', '1', { url: base });
+    const failure = await failureOf(new HttpService().getRequest('ok'));
+    expect(failure).toBeInstanceOf(ApiMessage);
+    expect(describeFailure(failure)).toBe('Terjadi kesalahan');
   });
 
   it('streams a download into the file store and asks once for a denied storage permission', async () => {
@@ -191,6 +222,58 @@ describe('HttpService', () => {
     const log = lines.join('\n');
     expect(log).toContain('warga');
     for (const secret of ['SECRET.JWT', 'p4ss', '123456', '654321']) expect(log).not.toContain(secret);
+  });
+});
+
+describe('session events', () => {
+  let events: SessionEvent[];
+  let stop: () => void;
+  beforeEach(() => {
+    events = [];
+    stop = sessionEvents.on((e) => events.push(e));
+  });
+  afterEach(() => stop());
+
+  const over = { kind: 'over', message: 'Token has expired' };
+
+  it.each<[string, Answer, boolean]>([
+    ['"Token has expired"', { status: 401, body: { messages: 'Token has expired' } }, true],
+    [
+      '"Token Signature could not be verified."',
+      { status: 401, body: { messages: 'Token Signature could not be verified.' } },
+      true,
+    ],
+    ['another 401', { status: 401, body: { messages: 'Unauthenticated.' } }, false],
+    ['a 403 with the same words', { status: 403, body: { messages: 'Token has expired' } }, false],
+  ])('a signed-in request answered %s ends the session: %s', async (_name, reply, ends) => {
+    await signIn();
+    answer = reply;
+    await failureOf(new HttpService().getRequest('api/v1/layanan-mandiri/pengaduan'));
+    expect(events.filter((e) => e.kind === 'over')).toHaveLength(ends ? 1 : 0);
+  });
+
+  it('is not ended by a refused sign-in or logout, nor by a request of nobody signed in', async () => {
+    answer = { status: 401, body: { messages: 'Token has expired' } };
+    await failureOf(new HttpService().getRequest('api/v1/layanan-mandiri/pengaduan'));
+    await signIn();
+    await failureOf(new HttpService().postRequest('api/v1/auth/login', { credential: 'x', password: 'y' }));
+    await failureOf(new HttpService().postRequest('/api/v1/auth/forgot-password', { email: 'a@b.id' }));
+    await failureOf(new HttpService().postRequest('api/v1/auth/logout', {}));
+    expect(events).toEqual([{ kind: 'signedOut' }]);
+    events.length = 0;
+    await failureOf(new HttpService().downloadRequest('api/v1/layanan-mandiri/dokumen/1/download', 'd.pdf'));
+    expect(events).toEqual([over]);
+  });
+
+  it('tells of a sign-in with its server and resident, and of a sign-out whatever the answer', async () => {
+    answer = { status: 200, body: { data: { type: 'auth', id: '42', attributes: {} } } };
+    await new HttpService().postRequest('api/v1/auth/login', { credential: 'x', password: 'y' });
+    expect(events).toEqual([{ kind: 'signedIn', server: `${base}/`, resident: '42' }]);
+    answer = { status: 500, body: {} };
+    await failureOf(new HttpService().postRequest('api/v1/auth/logout', {}));
+    answer = { status: 200, body: {} };
+    await new HttpService().postRequest('api/v1/auth/logout', {});
+    expect(events.slice(1)).toEqual([{ kind: 'signedOut' }, { kind: 'signedOut' }]);
   });
 });
 

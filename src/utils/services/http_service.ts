@@ -1,27 +1,31 @@
-import { FlavourConfig } from '@/config/flavour';
 import { platform } from '@/platform';
-import { villageTable } from './api_exceptions';
+import { ApiMessage, villageTable } from './api_exceptions';
 import { HttpCore, type HttpResponse, type RequestOptions } from './http_core';
+import { residentOfSignIn } from './resident';
+import {
+  isSessionOverMessage,
+  plainPath,
+  SESSIONLESS_PATHS,
+  SIGN_IN_PATH,
+  SIGN_OUT_PATH,
+  sessionEvents,
+} from './session_events';
 import { StorageService } from './storage_service';
-import { documents } from './stores';
+import { villageServerAddress } from './village_address';
+
+export { ALAMAT_BELUM_DIATUR, villageServerAddress } from './village_address';
 
 export type { HttpResponse, RequestOptions };
 
 /** Thirty seconds without progress, for connecting and for receiving alike. */
 export const VILLAGE_TIMEOUT_MS = 30_000;
 
-export class NullValueError extends Error {
-  constructor(what: string) {
-    super(`Null check operator used on a null value (${what})`);
-    this.name = 'NullValueError';
-  }
-}
-
 export const deviceIdFailure = { 'Error:': 'Failed to get platform version.' } as const;
 
 /**
  * The one road to the chosen village's server. Token and address are read afresh before every request, so
- * signing in or out, or choosing another village, takes effect on the next request.
+ * signing in or out, or choosing another village, takes effect on the next request. What it learns about the
+ * session on the way (a sign-in, a sign-out, a token the server no longer takes) it tells `sessionEvents`.
  */
 export class HttpService {
   private readonly core: HttpCore;
@@ -35,6 +39,7 @@ export class HttpService {
       receiveTimeoutMs: options.receiveTimeoutMs ?? VILLAGE_TIMEOUT_MS,
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       logResponseBodies: true,
+      jsonAnswers: true,
     });
   }
 
@@ -47,17 +52,47 @@ export class HttpService {
     return `Bearer ${token ?? 'null'}`;
   }
 
-  async getUrlBackend(): Promise<string> {
-    if (FlavourConfig.get('development')) return FlavourConfig.get('url_demo');
-    const doc = await documents.read('address');
-    if (!doc) throw new NullValueError('no server address stored');
-    return `${String(doc.url)}/`;
+  getUrlBackend(): Promise<string> {
+    return villageServerAddress();
   }
 
-  private async prepare(): Promise<{ baseUrl: string; headers: Record<string, string> }> {
+  private async prepare(): Promise<{ baseUrl: string; headers: { Authorization: string } }> {
     const token = await this.getToken();
     const baseUrl = await this.getUrlBackend();
     return { baseUrl, headers: { Authorization: token } };
+  }
+
+  /** Sends one request and tells `sessionEvents` what its answer says about the session. */
+  private async exchange<T>(
+    path: string,
+    base: { baseUrl: string; headers: { Authorization: string } },
+    send: () => Promise<HttpResponse<T>>,
+  ): Promise<HttpResponse<T>> {
+    const plain = plainPath(path);
+    try {
+      const response = await send();
+      if (plain === SIGN_IN_PATH && response.statusCode === 200)
+        sessionEvents.emit({
+          kind: 'signedIn',
+          server: base.baseUrl,
+          resident: residentOfSignIn(response.data),
+        });
+      return response;
+    } catch (error) {
+      const signedIn = base.headers.Authorization.trim() !== '';
+      if (
+        error instanceof ApiMessage &&
+        error.status === 401 &&
+        signedIn &&
+        !SESSIONLESS_PATHS.has(plain) &&
+        isSessionOverMessage(error.message)
+      )
+        sessionEvents.emit({ kind: 'over', message: error.message });
+      throw error;
+    } finally {
+      // the resident leaves whatever the server said
+      if (plain === SIGN_OUT_PATH) sessionEvents.emit({ kind: 'signedOut' });
+    }
   }
 
   async getRequest<T = unknown>(
@@ -66,7 +101,9 @@ export class HttpService {
     options?: RequestOptions,
   ): Promise<HttpResponse<T>> {
     const base = await this.prepare();
-    return this.core.send<T>({ method: 'GET', path, params: data, ...base }, options);
+    return this.exchange(path, base, () =>
+      this.core.send<T>({ method: 'GET', path, params: data, ...base }, options),
+    );
   }
 
   async postRequest<T = unknown>(
@@ -75,7 +112,9 @@ export class HttpService {
     options?: RequestOptions,
   ): Promise<HttpResponse<T>> {
     const base = await this.prepare();
-    return this.core.send<T>({ method: 'POST', path, body, ...base }, options);
+    return this.exchange(path, base, () =>
+      this.core.send<T>({ method: 'POST', path, body, ...base }, options),
+    );
   }
 
   async putRequest<T = unknown>(
@@ -84,7 +123,9 @@ export class HttpService {
     options?: RequestOptions,
   ): Promise<HttpResponse<T>> {
     const base = await this.prepare();
-    return this.core.send<T>({ method: 'PUT', path, body, ...base }, options);
+    return this.exchange(path, base, () =>
+      this.core.send<T>({ method: 'PUT', path, body, ...base }, options),
+    );
   }
 
   async deleteRequest<T = unknown>(
@@ -93,7 +134,9 @@ export class HttpService {
     options?: RequestOptions,
   ): Promise<HttpResponse<T>> {
     const base = await this.prepare();
-    return this.core.send<T>({ method: 'DELETE', path, body, ...base }, options);
+    return this.exchange(path, base, () =>
+      this.core.send<T>({ method: 'DELETE', path, body, ...base }, options),
+    );
   }
 
   async downloadRequest(
@@ -101,11 +144,10 @@ export class HttpService {
     fileName: string,
     options?: RequestOptions,
   ): Promise<HttpResponse<{ path: string; size: number }>> {
-    const token = await this.getToken();
-    const baseUrl = await this.getUrlBackend();
+    const base = await this.prepare();
     const permissions = platform().permissions;
     if ((await permissions.storageStatus()) === 'denied') await permissions.requestStorage();
-    return this.core.download({ baseUrl, path, headers: { Authorization: token } }, fileName, options);
+    return this.exchange(path, base, () => this.core.download({ ...base, path }, fileName, options));
   }
 
   /** The device identifier, or the failure map when the platform cannot give one. */

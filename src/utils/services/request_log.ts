@@ -14,22 +14,27 @@ const SECRET_HEADERS = new Set(['authorization', 'cookie', 'set-cookie']);
 
 const isSecretKey = (key: string) => SECRET_KEYS.has(key.toLowerCase());
 
-/** A copy of a value with every PIN, password and token value replaced by a mask, at any depth. */
-function maskValue(value: unknown): unknown {
+// deeper than this the log shows an ellipsis: an answer nested thousands of levels must not exhaust the stack
+const LOG_DEPTH = 12;
+const DEEPER = '…';
+
+/** A copy of a value with every PIN, password and token value replaced by a mask, down to `LOG_DEPTH`. */
+function maskValue(value: unknown, depth = 0): unknown {
+  if (depth > LOG_DEPTH) return value !== null && typeof value === 'object' ? DEEPER : value;
   // JSON carried inside a text (a server echoing a request) is masked too; other texts stay as they are
   if (typeof value === 'string' && /^\s*[[{]/.test(value)) {
     try {
-      return JSON.stringify(maskValue(JSON.parse(value)));
+      return JSON.stringify(maskValue(JSON.parse(value), depth + 1));
     } catch {
       return value;
     }
   }
-  if (Array.isArray(value)) return value.map(maskValue);
+  if (Array.isArray(value)) return value.map((item) => maskValue(item, depth + 1));
   if (value && typeof value === 'object') {
     return Object.fromEntries(
       Object.entries(value as Record<string, unknown>).map(([k, v]) => [
         k,
-        isSecretKey(k) ? MASK : maskValue(v),
+        isSecretKey(k) ? MASK : maskValue(v, depth + 1),
       ]),
     );
   }
@@ -78,21 +83,33 @@ export interface RequestLogOptions {
 
 export function requestLog(name: string, options: RequestLogOptions = { responseBody: true }) {
   const log = logger(name);
+  // a line that cannot be written is left out: the log never fails a request
+  const line = (write: () => void) => {
+    try {
+      write();
+    } catch {
+      // nothing to do
+    }
+  };
   return {
     request(method: string, url: string, headers: Record<string, unknown>, body: unknown) {
-      log.info(
-        `--> ${method.toUpperCase()} ${maskUrl(url)} headers=${JSON.stringify(maskHeaders(headers))}` +
-          (body === undefined ? '' : ` body=${JSON.stringify(maskBody(body))}`),
+      line(() =>
+        log.info(
+          `--> ${method.toUpperCase()} ${maskUrl(url)} headers=${JSON.stringify(maskHeaders(headers))}` +
+            (body === undefined ? '' : ` body=${JSON.stringify(maskBody(body))}`),
+        ),
       );
     },
     response(status: number, url: string, headers: Record<string, unknown>, body: unknown) {
-      log.info(
-        `<-- ${status} ${maskUrl(url)} headers=${JSON.stringify(maskHeaders(headers))}` +
-          (options.responseBody ? ` body=${JSON.stringify(maskBody(body))}` : ''),
+      line(() =>
+        log.info(
+          `<-- ${status} ${maskUrl(url)} headers=${JSON.stringify(maskHeaders(headers))}` +
+            (options.responseBody ? ` body=${JSON.stringify(maskBody(body))}` : ''),
+        ),
       );
     },
     error(url: string, failure: string) {
-      log.warning(`<-- ERROR ${maskUrl(url)} ${failure}`);
+      line(() => log.warning(`<-- ERROR ${maskUrl(url)} ${failure}`));
     },
   };
 }
