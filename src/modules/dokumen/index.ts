@@ -1,7 +1,6 @@
 // What other features take from the documents module: picture re-encoding and multipart file preparation
-// for their own uploads (complaints), and the overlay's upload progress.
+// for their own uploads (complaints), and the paths under which chosen files are known.
 
-export { UploadProgressView } from '@/modules/dokumen/screens/upload_progress_view';
 export {
   fileNameOf,
   JPEG_SETTINGS,
@@ -11,6 +10,4 @@ export {
   REENCODED_NAME,
   type UploadFile,
   UploadFileError,
-  UploadProgress,
-  type UploadReporter,
 } from '@/modules/dokumen/services/upload_file';

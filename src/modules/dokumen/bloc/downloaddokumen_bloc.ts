@@ -1,6 +1,7 @@
 import { DokumenServices } from '@/modules/dokumen/services/dokumen_services';
 import { Bloc } from '@/utils/bloc';
-import { describeFailure, reportError } from '@/utils/log';
+import { reportError } from '@/utils/log';
+import { userMessage } from '@/utils/query';
 
 export class DownloaddokumenEvent {
   constructor(
@@ -19,6 +20,7 @@ export class DownloadDokumenSuccessState extends DownloaddokumenState {
   }
 }
 export class DownloadDokumenErrorState extends DownloaddokumenState {
+  /** Why the download failed, as the resident reads it. */
   constructor(readonly message: string) {
     super();
   }
@@ -26,7 +28,7 @@ export class DownloadDokumenErrorState extends DownloaddokumenState {
 
 type Services = Pick<DokumenServices, 'downloaddok'>;
 
-/** One document download into the temporary directory. */
+/** One document download into the temporary directory; a failure (a cut, a refusal, no connection) says why. */
 export class DownloaddokumenBloc extends Bloc<DownloaddokumenEvent, DownloaddokumenState> {
   constructor(private readonly services: () => Services = () => new DokumenServices()) {
     super(new DownloadDokumenInitial());
@@ -37,11 +39,11 @@ export class DownloaddokumenBloc extends Bloc<DownloaddokumenEvent, Downloaddoku
         emit(
           result.status
             ? new DownloadDokumenSuccessState(event.format)
-            : new DownloadDokumenErrorState(result.message),
+            : new DownloadDokumenErrorState(userMessage(result.message)),
         );
       } catch (error) {
         reportError(error, 'DownloaddokumenBloc');
-        emit(new DownloadDokumenErrorState(describeFailure(error)));
+        emit(new DownloadDokumenErrorState(userMessage(error)));
       }
     });
   }

@@ -1,11 +1,14 @@
-import type { UploadReporter } from '@/modules/dokumen/services/upload_file';
-import { memoryPlatform, setPlatform } from '@/platform';
+import { memoryPlatform, platform, setPlatform } from '@/platform';
+import type { memoryErrorReporter } from '@/platform/error_reporter';
 import { FormzSubmissionStatus } from '@/utils/models/form_input';
 import { fail, ok, type ResultMap } from '@/utils/models/result';
+import { UNREADABLE } from '@/utils/query';
+import type { UploadReporter } from '@/utils/ui/widgets/form';
 import {
   GetSyaratLayananEvent,
   jenisDokumenOptions,
   SyaratlayananBloc,
+  SyaratlayananFailure,
   SyaratlayananInitial,
   SyaratlayananSuccess,
 } from './syarat_layanan_bloc';
@@ -68,6 +71,21 @@ describe('UnggahDokumenBloc', () => {
     expect(bloc.state.idokumen.value).toBe('1');
   });
 
+  it.each([
+    [
+      'its own words',
+      async () => fail('Ukuran berkas melebihi batas maksimal 10 MB.'),
+      'Ukuran berkas melebihi batas maksimal 10 MB.',
+    ],
+    ["a program's words", async () => fail('TypeError: Failed to fetch'), UNREADABLE],
+    ['a raised error', async (): Promise<ResultMap> => Promise.reject(new RangeError('x')), UNREADABLE],
+  ])('tells the resident a failure in %s', async (_name, unggahDokumen, pesan) => {
+    const bloc = new UnggahDokumenBloc(() => ({ unggahDokumen }));
+    bloc.add(new DokumenSubmitEvent());
+    await flush();
+    expect(bloc.state).toMatchObject({ status: FormzSubmissionStatus.failure, pesan });
+  });
+
   it('sends once while an upload runs, and shows its progress meanwhile', async () => {
     let finish: (r: ResultMap) => void = () => {};
     let calls = 0;
@@ -83,6 +101,7 @@ describe('UnggahDokumenBloc', () => {
     }));
     bloc.add(new DokumenSubmitEvent());
     bloc.add(new DokumenSubmitEvent());
+    await flush();
     expect(calls).toBe(1);
     expect(bloc.progress.value).toEqual({ phase: 'sending', sent: 512, total: 1024 });
     finish(fail('Oops terjadi kesalahan'));
@@ -90,32 +109,53 @@ describe('UnggahDokumenBloc', () => {
     expect(bloc.progress.value).toEqual({ phase: 'idle' });
     // after a failure the form can be sent again
     bloc.add(new DokumenSubmitEvent());
+    await flush();
     expect(calls).toBe(2);
   });
 });
 
 describe('SyaratlayananBloc', () => {
-  it.each([
-    [
-      'the types',
-      async () => ({ data: [{ type: 'syarat', id: '2', attributes: { nama: 'Fotokopi KK' } }] }),
-      [{ id: '2', nama: 'Fotokopi KK', index: '' }],
-    ],
-    ['a failure map, as no types', async () => fail('Terjadi kesalahan'), []],
-  ])('offers %s', async (_name, jenisSyarat, options) => {
-    const bloc = new SyaratlayananBloc(() => ({ jenisSyarat }));
+  const types = { data: [{ type: 'syarat', id: '2', attributes: { nama: 'Fotokopi KK' } }] };
+
+  it('offers the types', async () => {
+    const bloc = new SyaratlayananBloc(() => ({ jenisSyarat: async () => types }));
     bloc.add(new GetSyaratLayananEvent());
     await flush();
     expect(bloc.state).toBeInstanceOf(SyaratlayananSuccess);
-    expect(jenisDokumenOptions((bloc.state as SyaratlayananSuccess).model).map((o) => ({ ...o }))).toEqual(
-      options,
-    );
+    expect(jenisDokumenOptions((bloc.state as SyaratlayananSuccess).model).map((o) => ({ ...o }))).toEqual([
+      { id: '2', nama: 'Fotokopi KK', index: '' },
+    ]);
   });
 
-  it('stays without types when the reply cannot be read', async () => {
-    const bloc = new SyaratlayananBloc(() => ({ jenisSyarat: async () => ({ data: { nama: 'x' } }) }));
+  it.each([
+    ['a failure map', fail('Kesalahan server internal'), 'Kesalahan server internal', 0],
+    ['a reply it cannot read', { data: { nama: 'x' } }, UNREADABLE, 1],
+  ])('fails on %s, and "Coba lagi" asks again', async (_name, first, message, reported) => {
+    const answers: unknown[] = [first, types];
+    const bloc = new SyaratlayananBloc(() => ({ jenisSyarat: async () => answers.shift() }));
     bloc.add(new GetSyaratLayananEvent());
     await flush();
+    expect(bloc.state).toEqual(new SyaratlayananFailure(message));
+    const reporter = platform().errorReporter as ReturnType<typeof memoryErrorReporter>;
+    expect(reporter.exceptions).toHaveLength(reported);
+    bloc.add(new GetSyaratLayananEvent());
     expect(bloc.state).toBeInstanceOf(SyaratlayananInitial);
+    await flush();
+    expect(bloc.state).toBeInstanceOf(SyaratlayananSuccess);
+    expect(answers).toEqual([]);
+  });
+
+  it('keeps the types it holds when loading them again fails', async () => {
+    const answers: unknown[] = [types, fail('Terjadi kesalahan')];
+    const bloc = new SyaratlayananBloc(() => ({ jenisSyarat: async () => answers.shift() }));
+    bloc.add(new GetSyaratLayananEvent());
+    await flush();
+    bloc.add(new GetSyaratLayananEvent());
+    await flush();
+    const state = bloc.state as SyaratlayananSuccess;
+    expect(state).toBeInstanceOf(SyaratlayananSuccess);
+    expect(state.pesan).toBe('Terjadi kesalahan');
+    expect(state.updatedAt).toBeGreaterThan(0);
+    expect(jenisDokumenOptions(state.model)).toHaveLength(1);
   });
 });

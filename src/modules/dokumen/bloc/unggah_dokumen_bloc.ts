@@ -1,9 +1,11 @@
 import { FileDokumen, IdDokumen, NamaDokumen } from '@/modules/dokumen/models/unggah_dokumen_inputs';
+import { addUploadedDocument } from '@/modules/dokumen/services/dokumen_queries';
 import { DokumenServices } from '@/modules/dokumen/services/dokumen_services';
-import { UploadProgress } from '@/modules/dokumen/services/upload_file';
 import { Bloc } from '@/utils/bloc';
-import { describeFailure, reportError } from '@/utils/log';
+import { reportError } from '@/utils/log';
 import { FormzSubmissionStatus } from '@/utils/models/form_input';
+import { send, userMessage } from '@/utils/query';
+import { UploadProgress } from '@/utils/ui/widgets/form';
 
 export abstract class UnggahDokumenEvent {}
 export class NamaDokumenChangeEvent extends UnggahDokumenEvent {
@@ -82,20 +84,32 @@ export class UnggahDokumenBloc extends Bloc<UnggahDokumenEvent, UnggahDokumenSta
       emit(this.state.copyWith({ status: FormzSubmissionStatus.inProgress }));
       const { namadokumen, idokumen, filedokumen } = this.state;
       try {
-        const result = await this.services().unggahDokumen(
-          namadokumen.value,
-          idokumen.value,
-          filedokumen.value,
-          this.progress.report,
+        const result = await send(
+          {
+            run: () =>
+              this.services().unggahDokumen(
+                namadokumen.value,
+                idokumen.value,
+                filedokumen.value,
+                this.progress.report,
+              ),
+            // the reply carries the stored record: the locker shows it without asking again
+            onDone: (reply, _v, client) => addUploadedDocument(client, reply),
+          },
+          undefined,
         );
         emit(
           result.status
             ? this.state.copyWith({ status: FormzSubmissionStatus.success, pesan: '' })
-            : this.state.copyWith({ status: FormzSubmissionStatus.failure, pesan: result.message }),
+            : // a message meant for a program never reaches the resident
+              this.state.copyWith({
+                status: FormzSubmissionStatus.failure,
+                pesan: userMessage(result.message),
+              }),
         );
       } catch (error) {
         reportError(error, 'UnggahDokumenBloc');
-        emit(this.state.copyWith({ status: FormzSubmissionStatus.failure, pesan: describeFailure(error) }));
+        emit(this.state.copyWith({ status: FormzSubmissionStatus.failure, pesan: userMessage(error) }));
       } finally {
         this.progress.set({ phase: 'idle' });
       }

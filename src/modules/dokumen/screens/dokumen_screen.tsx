@@ -1,7 +1,4 @@
-import { format, isValid, parseISO } from 'date-fns';
-import { id as localeId } from 'date-fns/locale/id';
 import { FileText, FolderOpen } from 'lucide-react';
-import { useEffect, useRef } from 'react';
 import { FlavourConfig } from '@/config/flavour';
 import { Routes } from '@/config/routes';
 import {
@@ -14,6 +11,7 @@ import {
   HapusDokumenEvent,
 } from '@/modules/dokumen/bloc/dokumen_bloc';
 import {
+  DownloadDokumenErrorState,
   DownloadDokumenLoadingState,
   DownloadDokumenSuccessState,
   DownloaddokumenBloc,
@@ -22,37 +20,19 @@ import {
 import { type DokumenAttributes, type DokumenModel, formatOf } from '@/modules/dokumen/models/dokumen_model';
 import { mediaTypeOf } from '@/modules/dokumen/services/upload_file';
 import { platform } from '@/platform';
-import { useBloc, useBlocListener, useBlocState } from '@/utils/bloc';
-import { useNavigator, usePage } from '@/utils/navigation/navigator_view';
+import { settled, useBloc, useBlocListener, useBlocState } from '@/utils/bloc';
+import { instantText, TANGGAL_JAM } from '@/utils/format';
+import { useNavigator } from '@/utils/navigation/navigator_view';
 import { AppTheme, cx } from '@/utils/ui/styles/app_theme';
 import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
+import { FailureView, LastKnownData } from '@/utils/ui/widgets/failure_view';
 import { LoadingOverlay } from '@/utils/ui/widgets/loading_overlay';
 import { Loading } from '@/utils/ui/widgets/loading_placeholders';
 import { showAlert } from '@/utils/ui/widgets/modal_alert';
 import { PopupMenu } from '@/utils/ui/widgets/popup_menu';
 import { PullToRefresh } from '@/utils/ui/widgets/pull_to_refresh';
+import { showSnackBar } from '@/utils/ui/widgets/snack_bar';
 import styles from './dokumen_screen.module.css';
-
-/** "dd MMMM yyyy HH:mm" in Indonesian; "-" for a date that cannot be read. */
-export function tanggalJam(value: string | undefined): string {
-  if (!value) return '-';
-  const date = parseISO(value);
-  return isValid(date) ? format(date, 'dd MMMM yyyy HH:mm', { locale: localeId }) : '-';
-}
-
-/** Resolves once the list has left its loading state, so the pull indicator spins as long as the load. */
-function settled(bloc: DokumenBloc): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => !(bloc.state instanceof DokumenLoadingState);
-    const stop = bloc.subscribe(() => {
-      if (done()) {
-        stop();
-        resolve();
-      }
-    });
-    if (bloc.isClosed) resolve();
-  });
-}
 
 /** The documents tab of the home shell: the resident's document locker. */
 export function DokumenScreen() {
@@ -64,6 +44,10 @@ export function DokumenScreen() {
   const downloading = useBlocState(downloadBloc) instanceof DownloadDokumenLoadingState;
 
   useBlocListener(downloadBloc, (state) => {
+    if (state instanceof DownloadDokumenErrorState) {
+      showSnackBar(state.message, { kind: 'error' });
+      return;
+    }
     if (!(state instanceof DownloadDokumenSuccessState)) return;
     const name = `dokumen.${state.format}`;
     // a file that cannot be opened is left as it is: the download itself succeeded
@@ -71,16 +55,6 @@ export function DokumenScreen() {
       .files.open(name, mediaTypeOf(name) ?? 'application/octet-stream')
       .catch(() => {});
   });
-
-  // coming back from the upload form shows what was added there
-  const { isTop } = usePage();
-  const uploadOpened = useRef(false);
-  useEffect(() => {
-    if (isTop && uploadOpened.current) {
-      uploadOpened.current = false;
-      dokumenBloc.add(new GetDokumenEvent());
-    }
-  }, [isTop, dokumenBloc]);
 
   return (
     <main className={styles.screen}>
@@ -90,16 +64,13 @@ export function DokumenScreen() {
           className={styles.scroll}
           onRefresh={() => {
             dokumenBloc.add(new GetDokumenEvent());
-            return settled(dokumenBloc);
+            return settled(dokumenBloc, (state) => !(state instanceof DokumenLoadingState));
           }}
         >
           <h1 className={styles.title}>Dokumen</h1>
           <DataDokumen
             bloc={dokumenBloc}
             onUnduh={(id, file) => downloadBloc.add(new DownloaddokumenEvent(id, formatOf(file)))}
-            onUnggah={() => {
-              uploadOpened.current = true;
-            }}
           />
         </PullToRefresh>
       </HeaderStack>
@@ -111,11 +82,9 @@ export function DokumenScreen() {
 function DataDokumen({
   bloc,
   onUnduh,
-  onUnggah,
 }: {
   bloc: DokumenBloc;
   onUnduh: (id: string, file: string | undefined) => void;
-  onUnggah: () => void;
 }) {
   const navigator = useNavigator();
   const state = useBlocState(bloc);
@@ -124,14 +93,17 @@ function DataDokumen({
       <button
         type="button"
         className={cx(AppTheme.outlineButtonStyle, styles.unggah)}
-        onClick={() => {
-          onUnggah();
-          navigator.push(Routes.UnggahDokumenRoute());
-        }}
+        // what the form uploads reaches this list through the server-state layer: nothing to reload here
+        onClick={() => navigator.push(Routes.UnggahDokumenRoute())}
       >
         Unggah Dokumen Baru
       </button>
-      <DokumenItems state={state} onUnduh={onUnduh} onHapus={(id) => bloc.add(new HapusDokumenEvent(id))} />
+      <DokumenItems
+        state={state}
+        onUnduh={onUnduh}
+        onHapus={(id) => bloc.add(new HapusDokumenEvent(id))}
+        onRetry={() => bloc.add(new GetDokumenEvent())}
+      />
     </div>
   );
 }
@@ -140,10 +112,12 @@ function DokumenItems({
   state,
   onUnduh,
   onHapus,
+  onRetry,
 }: {
   state: DokumenState;
   onUnduh: (id: string, file: string | undefined) => void;
   onHapus: (id: string) => void;
+  onRetry: () => void;
 }) {
   if (state instanceof DokumenLoadingState) {
     return (
@@ -154,38 +128,58 @@ function DokumenItems({
       </>
     );
   }
-  if (state instanceof DokumenSuccessState) {
-    const items = rows(state.data);
+  if (state instanceof DokumenErorState && !state.data) {
+    return <FailureView card message={state.message} onRetry={onRetry} />;
+  }
+  const held =
+    state instanceof DokumenSuccessState || state instanceof DokumenErorState ? state.data : undefined;
+  if (held) {
+    const items = rows(held);
+    const lastKnown =
+      state instanceof DokumenErorState ? (
+        <LastKnownData
+          className={styles.lastKnown}
+          updatedAt={state.updatedAt}
+          message={state.message}
+          onRetry={onRetry}
+        />
+      ) : null;
     if (items.length === 0) {
       return (
-        <div className={styles.empty}>
-          <FolderOpen aria-hidden="true" size={40} />
-          <p>Data tidak ditemukan</p>
-        </div>
+        <>
+          {lastKnown}
+          <div className={styles.empty}>
+            <FolderOpen aria-hidden="true" size={40} />
+            <p>Data tidak ditemukan</p>
+          </div>
+        </>
       );
     }
     return (
-      <ul className={styles.cards}>
-        {items.map(({ key, id, attributes }) => (
-          <li key={key}>
-            <DokumenCard
-              attributes={attributes}
-              onUnduh={() => onUnduh(id, attributes.file)}
-              onHapus={async () => {
-                const chosen = await showAlert({
-                  title: 'Hapus Dokumen',
-                  actions: [{ label: 'Hapus', kind: 'destructive' }, { label: 'Batal' }],
-                });
-                if (chosen === 'Hapus') onHapus(id);
-              }}
-            />
-          </li>
-        ))}
-      </ul>
+      <>
+        {lastKnown}
+        <ul className={styles.cards}>
+          {items.map(({ key, id, attributes }) => (
+            <li key={key}>
+              <DokumenCard
+                attributes={attributes}
+                onUnduh={() => onUnduh(id, attributes.file)}
+                onHapus={async () => {
+                  const chosen = await showAlert({
+                    title: 'Hapus Dokumen',
+                    actions: [{ label: 'Hapus', kind: 'destructive' }, { label: 'Batal' }],
+                  });
+                  if (chosen === 'Hapus') onHapus(id);
+                }}
+              />
+            </li>
+          ))}
+        </ul>
+      </>
     );
   }
-  // initial and failure: an empty area; pulling down tries again
-  return state instanceof DokumenErorState ? <div className={styles.blank} data-failed="true" /> : null;
+  // the holder's first moment, before its first load is asked for
+  return null;
 }
 
 function rows(model: DokumenModel) {
@@ -210,7 +204,7 @@ function DokumenCard({
     <article className={styles.card} aria-label={title || 'Dokumen'}>
       <div className={styles.cardRow}>
         <FileText aria-hidden="true" size={20} className={styles.cardIcon} />
-        <span className={styles.date}>{tanggalJam(attributes.tanggal_upload)}</span>
+        <span className={styles.date}>{instantText(attributes.tanggal_upload, TANGGAL_JAM)}</span>
         <button type="button" className={styles.unduh} onClick={onUnduh}>
           Unduh
         </button>

@@ -1,11 +1,12 @@
 import { Camera, FileText } from 'lucide-react';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { FlavourConfig } from '@/config/flavour';
 import { HomeRouteArgs, Routes } from '@/config/routes';
 import {
   GetSyaratLayananEvent,
   jenisDokumenOptions,
   SyaratlayananBloc,
+  SyaratlayananFailure,
   SyaratlayananSuccess,
 } from '@/modules/dokumen/bloc/syarat_layanan_bloc';
 import {
@@ -20,25 +21,20 @@ import { platform } from '@/platform';
 import { useBloc, useBlocListener, useBlocState } from '@/utils/bloc';
 import { FormzSubmissionStatus } from '@/utils/models/form_input';
 import { useNavigator } from '@/utils/navigation/navigator_view';
-import { AppTheme, cx } from '@/utils/ui/styles/app_theme';
 import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
-import { LoadingOverlay } from '@/utils/ui/widgets/loading_overlay';
+import { FailureView, LastKnownData } from '@/utils/ui/widgets/failure_view';
+import {
+  FileField,
+  FormActions,
+  FormField,
+  SelectField,
+  TextField,
+  UploadOverlay,
+  useMounted,
+} from '@/utils/ui/widgets/form';
 import { ScreenAppBar } from '@/utils/ui/widgets/screen_app_bar';
 import { showSnackBar } from '@/utils/ui/widgets/snack_bar';
 import styles from './unggah_dokumen_screen.module.css';
-import { UploadProgressView } from './upload_progress_view';
-
-/** Tracks whether the screen is still shown when a picker or the camera comes back. */
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /** The object URL of the picture to preview, released when it changes or the screen closes. */
 function usePreviewUrl(file: File | null): string | null {
@@ -101,8 +97,6 @@ export function UnggahDokumenScreen() {
     if (mounted.current) bloc.add(new BerkasDokumenChangeEvent(pickedFiles.register(photo)));
   };
 
-  const path = state.filedokumen.value;
-
   return (
     <main className={styles.screen}>
       <HeaderStack className={styles.stack}>
@@ -110,58 +104,52 @@ export function UnggahDokumenScreen() {
         <ScreenAppBar title="Unggah Dokumen" />
         <div className={styles.card}>
           <div className={styles.form}>
-            <label className={styles.caption} htmlFor={`${ids}-nama`}>
-              Nama Dokumen
-            </label>
-            <input
-              id={`${ids}-nama`}
-              className={styles.field}
+            <TextField
+              label="Nama Dokumen"
+              hint="Nama Berkas"
               type="text"
-              placeholder="Nama Berkas"
               value={state.namadokumen.value}
-              onChange={(e) => bloc.add(new NamaDokumenChangeEvent(e.target.value))}
+              onChange={(text) => bloc.add(new NamaDokumenChangeEvent(text))}
             />
 
-            <label className={styles.caption} htmlFor={`${ids}-jenis`}>
-              Jenis Dokumen
-            </label>
             {syarat instanceof SyaratlayananSuccess ? (
-              <select
-                id={`${ids}-jenis`}
-                className={styles.field}
-                value={state.idokumen.value}
-                onChange={(e) => bloc.add(new JenisDokumenChangeEvent(e.target.value))}
-              >
-                <option value="" disabled>
-                  --- Pilih ---
-                </option>
-                {jenisDokumenOptions(syarat.model).map((option) => (
-                  <option key={option.id} value={option.id}>
-                    {option.nama}
-                  </option>
-                ))}
-              </select>
+              <>
+                {syarat.pesan ? (
+                  <LastKnownData
+                    className={styles.typesNotice}
+                    updatedAt={syarat.updatedAt}
+                    message={syarat.pesan}
+                    onRetry={() => syaratBloc.add(new GetSyaratLayananEvent())}
+                  />
+                ) : null}
+                <SelectField
+                  label="Jenis Dokumen"
+                  hint="--- Pilih ---"
+                  value={state.idokumen.value}
+                  options={jenisDokumenOptions(syarat.model).map((o) => ({ value: o.id, label: o.nama }))}
+                  onChange={(id) => bloc.add(new JenisDokumenChangeEvent(id))}
+                />
+              </>
             ) : (
-              <div className={styles.typesLoading} role="status" aria-label="Memuat jenis dokumen" />
+              <FormField id={`${ids}-jenis`} label="Jenis Dokumen">
+                {syarat instanceof SyaratlayananFailure ? (
+                  <FailureView
+                    message={syarat.message}
+                    onRetry={() => syaratBloc.add(new GetSyaratLayananEvent())}
+                  />
+                ) : (
+                  <div className={styles.typesLoading} role="status" aria-label="Memuat jenis dokumen" />
+                )}
+              </FormField>
             )}
 
             <p className={styles.note}>Pilih dokumen yang hendak diunggah. Ukuran maksimal 10MB</p>
 
-            <input
-              className={cx(styles.field, styles.fileField)}
-              type="text"
-              readOnly
+            <FileField
               aria-label="Berkas dokumen"
-              aria-haspopup="dialog"
-              placeholder="--- pilih file dari galeri --"
-              value={path}
-              onClick={pickFile}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter' || e.key === ' ') {
-                  e.preventDefault();
-                  void pickFile();
-                }
-              }}
+              hint="--- pilih file dari galeri --"
+              value={state.filedokumen.value}
+              onChoose={pickFile}
             />
 
             <button type="button" className={styles.camera} onClick={takePicture}>
@@ -185,29 +173,15 @@ export function UnggahDokumenScreen() {
               )
             ) : null}
 
-            <div className={styles.actions}>
-              <button
-                type="button"
-                className={cx(AppTheme.outlineButtonStyle, styles.action)}
-                onClick={() => navigator.pop()}
-              >
-                Batal
-              </button>
-              <button
-                type="button"
-                className={cx(AppTheme.raisedButtonStyle, styles.action)}
-                disabled={sending}
-                onClick={() => bloc.add(new DokumenSubmitEvent())}
-              >
-                Simpan
-              </button>
-            </div>
+            <FormActions
+              busy={sending}
+              onBatal={() => navigator.pop()}
+              onSimpan={() => bloc.add(new DokumenSubmitEvent())}
+            />
           </div>
         </div>
       </HeaderStack>
-      <LoadingOverlay visible={sending} label="Mengunggah dokumen">
-        <UploadProgressView progress={bloc.progress} />
-      </LoadingOverlay>
+      <UploadOverlay visible={sending} label="Mengunggah dokumen" progress={bloc.progress} />
     </main>
   );
 }

@@ -1,13 +1,12 @@
 // @vitest-environment node
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { FlavourConfig, flavorDefaults } from '@/config/flavour';
 import { memoryPlatform, platform, setPlatform } from '@/platform';
 import { memoryFileStore } from '@/platform/files';
 import { MEMORY_JPEG, memoryImageEncoder } from '@/platform/image_encoder';
+import { type ScriptedServer, startScriptedServer } from '@/testing/scripted_server';
 import { tinyPdf } from '../../../../server/features/dokumen';
 import { encodePng } from '../../../../server/png';
 import { type DemoStack, startDemoStack } from '../../../../server/stack';
@@ -137,41 +136,26 @@ describe('DokumenServices against the demo village', () => {
 });
 
 describe('DokumenServices on the wire', () => {
-  let server: Server;
-  let base: string;
-  const seen: { method?: string; url?: string; body: Buffer }[] = [];
+  let server: ScriptedServer;
   let status = 200;
 
   beforeAll(async () => {
-    server = createServer((req, res) => {
-      const chunks: Buffer[] = [];
-      req.on('data', (c: Buffer) => chunks.push(c));
-      req.on('end', () => {
-        seen.push({ method: req.method, url: req.url, body: Buffer.concat(chunks) });
-        res.writeHead(status, { 'content-type': 'application/json' });
-        res.end(JSON.stringify({ data: [] }));
-      });
-    });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    server = await startScriptedServer();
   });
 
-  afterAll(() => {
-    server.closeAllConnections();
-    server.close();
-  });
+  afterAll(() => server.close());
 
   beforeEach(() => {
-    seen.length = 0;
     status = 200;
-    platform().documents.write('url', '1', { url: base });
+    server.reset({ '*': () => ({ status, body: { data: [] } }) });
+    platform().documents.write('url', '1', { url: server.url });
   });
 
   it('sends "nama_dokumen", "syarat" and "file" in that order, an empty name as an empty text', async () => {
     const path = pickedFiles.register(new File([pdf as BlobPart], 'ktp.pdf'));
     await new DokumenServices().unggahDokumen('', '3', path);
-    const body = seen[0]?.body.toString('latin1') ?? '';
-    expect(seen[0]?.url).toBe('/api/v1/layanan-mandiri/dokumen/store');
+    const body = server.seen[0]?.bytes.toString('latin1') ?? '';
+    expect(server.seen[0]?.url).toBe('/api/v1/layanan-mandiri/dokumen/store');
     expect([...body.matchAll(/form-data; name="([^"]+)"/g)].map((m) => m[1])).toEqual([
       'nama_dokumen',
       'syarat',
@@ -184,11 +168,11 @@ describe('DokumenServices on the wire', () => {
   it('keeps ids inside their path segment and reads 2xx other than 200 as failures', async () => {
     const s = new DokumenServices();
     await s.hapusdokumen('1/../../x');
-    expect(seen[0]).toMatchObject({
+    expect(server.seen[0]).toMatchObject({
       method: 'DELETE',
       url: '/api/v1/layanan-mandiri/dokumen/1%2F..%2F..%2Fx/delete',
+      body: {},
     });
-    expect(JSON.parse(seen[0]?.body.toString() ?? '')).toEqual({});
     status = 201;
     expect(await s.getdokumen()).toEqual({
       status: false,

@@ -2,7 +2,8 @@ import { describeFailure } from '@/utils/log';
 import { textForm } from '@/utils/models/json';
 import { fail, ok, type ResultMap } from '@/utils/models/result';
 import { HttpService } from '@/utils/services/http_service';
-import { prepareUploadFile, UploadFileError, type UploadReporter } from './upload_file';
+import type { UploadReporter } from '@/utils/ui/widgets/form';
+import { prepareUploadFile, UploadFileError } from './upload_file';
 
 const UNKNOWN = 'hubungi administrator : unknown error at login service';
 

@@ -142,37 +142,3 @@ export async function prepareUploadFile(path: string, onEncoding?: () => void): 
   if (!stored) throw new UploadFileError('encodeFailed', 'Gambar tidak dapat diproses');
   return { file: stored, fileName: REENCODED_NAME, mediaType: 'image/jpeg' };
 }
-
-export type UploadPhase =
-  { phase: 'idle' } | { phase: 'encoding' } | { phase: 'sending'; sent: number; total: number | undefined };
-
-/** How far an upload has come, for the screen to show while the form's state stays "in progress". */
-export class UploadProgress {
-  private current: UploadPhase = { phase: 'idle' };
-  private readonly listeners = new Set<() => void>();
-
-  get value(): UploadPhase {
-    return this.current;
-  }
-
-  set(next: UploadPhase): void {
-    this.current = next;
-    for (const l of [...this.listeners]) l();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** The listener a service reports to. */
-  readonly report = {
-    encoding: () => this.set({ phase: 'encoding' }),
-    sending: (sent: number, total: number | undefined) => this.set({ phase: 'sending', sent, total }),
-  };
-}
-
-export interface UploadReporter {
-  encoding(): void;
-  sending(sent: number, total: number | undefined): void;
-}

@@ -1,4 +1,3 @@
-import { UploadProgress } from '@/modules/dokumen';
 import {
   Email,
   FotoPengaduan,
@@ -9,9 +8,10 @@ import {
 import { addFiledComplaint } from '@/modules/pengaduan/services/pengaduan_queries';
 import { PengaduanService } from '@/modules/pengaduan/services/pengaduan_service';
 import { Bloc } from '@/utils/bloc';
-import { describeFailure, reportError } from '@/utils/log';
+import { reportError } from '@/utils/log';
 import { FormzSubmissionStatus } from '@/utils/models/form_input';
-import { send } from '@/utils/query';
+import { send, userMessage } from '@/utils/query';
+import { UploadProgress } from '@/utils/ui/widgets/form';
 
 export abstract class BuatPengaduanEvent {}
 abstract class TextChange extends BuatPengaduanEvent {
@@ -111,11 +111,15 @@ export class BuatPengaduanBloc extends Bloc<BuatPengaduanEvent, BuatPengaduanSta
         emit(
           result.status
             ? this.state.copyWith({ status: FormzSubmissionStatus.success, pesan: '' })
-            : this.state.copyWith({ status: FormzSubmissionStatus.failure, pesan: result.message }),
+            : // a message meant for a program never reaches the resident
+              this.state.copyWith({
+                status: FormzSubmissionStatus.failure,
+                pesan: userMessage(result.message),
+              }),
         );
       } catch (error) {
         reportError(error, 'BuatPengaduanBloc');
-        emit(this.state.copyWith({ status: FormzSubmissionStatus.failure, pesan: describeFailure(error) }));
+        emit(this.state.copyWith({ status: FormzSubmissionStatus.failure, pesan: userMessage(error) }));
       } finally {
         this.progress.set({ phase: 'idle' });
       }

@@ -128,6 +128,51 @@ describe('DaftarPengaduanBloc', () => {
   });
 });
 
+describe('DaftarPengaduanBloc after a failure', () => {
+  it.each([
+    // what failed, the loads before it, the retry, the rows shown meanwhile, the requests asked in all
+    ['the first page', 0, new DaftarPengaduanRefreshEvent(), [], [undefined, undefined]],
+    ['a next page', 1, new DaftarPengaduanEvent(), ['0-1', '0-2'], [undefined, 2, 2]],
+  ])('keeps what it holds when %s fails, and asks it again', async (_name, pages, retry, held, asked) => {
+    const opts: { failPage?: number } = { failPage: pages + 1 };
+    const s = server(3, opts);
+    const bloc = new DaftarPengaduanBloc(() => s);
+    bloc.add(new DaftarPengaduanEvent());
+    await flush();
+    for (let i = 0; i < pages; i++) {
+      bloc.add(new DaftarPengaduanEvent());
+      await flush();
+    }
+    expect(bloc.state).toMatchObject({ status: PostStatus.failure, nextPageFailed: pages > 0 });
+    expect(ids(bloc)).toEqual(held);
+    opts.failPage = undefined;
+    bloc.add(retry);
+    await flush();
+    expect(bloc.state.status).toBe(PostStatus.success);
+    expect(ids(bloc)).toEqual([...held, `0-${2 * pages + 1}`, `0-${2 * pages + 2}`]);
+    expect(s.asked).toEqual(asked);
+  });
+
+  it('keeps the rows as last-known data when a pull fails', async () => {
+    const opts: { failPage?: number } = {};
+    const s = server(2, opts);
+    const bloc = new DaftarPengaduanBloc(() => s);
+    bloc.add(new DaftarPengaduanEvent());
+    await flush();
+    const fetched = bloc.state.updatedAt;
+    opts.failPage = 1;
+    bloc.add(new DaftarPengaduanRefreshEvent());
+    await flush();
+    expect(bloc.state).toMatchObject({
+      status: PostStatus.failure,
+      nextPageFailed: false,
+      pesan: 'Kesalahan server internal',
+      updatedAt: fetched,
+    });
+    expect(ids(bloc)).toEqual(['0-1', '0-2']);
+  });
+});
+
 describe('DetailPengaduanBloc', () => {
   const item = (judul?: string, isi?: string) => ({ type: 'pengaduan', id: '1', attributes: { judul, isi } });
 
@@ -160,7 +205,23 @@ describe('DetailPengaduanBloc', () => {
     expect(tanggapanOf(model)).toBe(tanggapan);
   });
 
-  it('keeps the failure text without showing anything', async () => {
+  it('keeps the complaint it holds when loading it again fails, and asks again on "Coba lagi"', async () => {
+    const answers: ResultMap[] = [ok({ data: [item('Lampu padam')] }), fail('Terjadi kesalahan')];
+    const bloc = new DetailPengaduanBloc(() => ({ detail: async () => answers.shift() ?? fail('habis') }));
+    bloc.add(new DetailPengaduanEvent('1'));
+    await flush();
+    const fetched = bloc.state.updatedAt;
+    bloc.add(new DetailPengaduanEvent('1'));
+    await flush();
+    expect(bloc.state).toMatchObject({
+      status: PostStatus.failure,
+      pesan: 'Terjadi kesalahan',
+      updatedAt: fetched,
+    });
+    expect(bloc.state.pengaduan?.data?.[0]?.attributes?.judul).toBe('Lampu padam');
+  });
+
+  it('keeps the failure text for the failure view', async () => {
     const bloc = new DetailPengaduanBloc(() => ({ detail: async () => fail('Pengaduan tidak ditemukan.') }));
     bloc.add(new DetailPengaduanEvent('1'));
     await flush();

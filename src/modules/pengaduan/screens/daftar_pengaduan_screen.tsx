@@ -68,14 +68,25 @@ function ListPengaduan({ bloc }: { bloc: DaftarPengaduanBloc }) {
   const items = state.daftarPengaduan?.data ?? [];
   const retry = () => bloc.add(new DaftarPengaduanRefreshEvent());
   if (state.status === PostStatus.failure && items.length === 0) {
-    return <FailureView message={state.pesan} onRetry={retry} />;
+    return (
+      <div className={styles.list}>
+        <FailureView card message={state.pesan} onRetry={retry} />
+      </div>
+    );
   }
   if (items.length === 0) return <div className={styles.blank} />;
   const keys = uniqueKeys(items.map((item) => item.id ?? ''));
   const lastKnown = state.status === PostStatus.failure && !state.nextPageFailed;
   return (
     <div className={styles.list}>
-      {lastKnown ? <LastKnownData updatedAt={state.updatedAt} message={state.pesan} onRetry={retry} /> : null}
+      {lastKnown ? (
+        <LastKnownData
+          className={styles.lastKnown}
+          updatedAt={state.updatedAt}
+          message={state.pesan}
+          onRetry={retry}
+        />
+      ) : null}
       <ul className={styles.cards}>
         {items.map((item, index) => {
           const a = (item.attributes ?? {}) as PengaduanAttributes;
@@ -101,7 +112,7 @@ function ListPengaduan({ bloc }: { bloc: DaftarPengaduanBloc }) {
         })}
       </ul>
       {state.nextPageFailed ? (
-        <FailureView message={state.pesan} onRetry={() => bloc.add(new DaftarPengaduanEvent())} />
+        <FailureView card message={state.pesan} onRetry={() => bloc.add(new DaftarPengaduanEvent())} />
       ) : state.hasreachedMax ? null : (
         <NextPage state={state} onVisible={() => bloc.add(new DaftarPengaduanEvent())} />
       )}

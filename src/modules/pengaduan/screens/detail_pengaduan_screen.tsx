@@ -32,12 +32,17 @@ export function DetailPengaduanScreen({ id }: { id?: string }) {
             ) : state.pengaduan ? (
               <>
                 {state.status === PostStatus.failure ? (
-                  <LastKnownData updatedAt={state.updatedAt} message={state.pesan} onRetry={retry} />
+                  <LastKnownData
+                    className={styles.lastKnown}
+                    updatedAt={state.updatedAt}
+                    message={state.pesan}
+                    onRetry={retry}
+                  />
                 ) : null}
                 <Detail model={state.pengaduan} />
               </>
             ) : (
-              <FailureView message={state.pesan} onRetry={retry} />
+              <FailureView card message={state.pesan} onRetry={retry} />
             )}
           </div>
         </div>

@@ -1,13 +1,12 @@
 // @vitest-environment node
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { FlavourConfig, flavorDefaults } from '@/config/flavour';
 import { pickedFiles } from '@/modules/dokumen';
 import { memoryPlatform, platform, setPlatform } from '@/platform';
 import { MEMORY_JPEG, memoryImageEncoder } from '@/platform/image_encoder';
+import { type ScriptedServer, startScriptedServer } from '@/testing/scripted_server';
 import { encodePng } from '../../../../server/png';
 import { type DemoStack, startDemoStack } from '../../../../server/stack';
 import { MOHON_LAMPIRKAN_FOTO, PengaduanService } from './pengaduan_service';
@@ -64,36 +63,22 @@ describe('PengaduanService against the demo village', () => {
 });
 
 describe('PengaduanService on the wire', () => {
-  let server: Server;
-  let base: string;
-  const seen: { url?: string; body: Buffer }[] = [];
+  let server: ScriptedServer;
   let status = 200;
+  const asked = () => server.seen.map((r) => decodeURIComponent(r.url));
 
   beforeAll(async () => {
-    server = createServer((req, res) => {
-      const chunks: Buffer[] = [];
-      req.on('data', (c: Buffer) => chunks.push(c));
-      req.on('end', () => {
-        seen.push({ url: decodeURIComponent(req.url ?? ''), body: Buffer.concat(chunks) });
-        res.writeHead(status, { 'content-type': 'application/json' });
-        res.end('{}');
-      });
-    });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    server = await startScriptedServer();
   });
 
-  afterAll(() => {
-    server.closeAllConnections();
-    server.close();
-  });
+  afterAll(() => server.close());
 
   beforeEach(() => {
-    seen.length = 0;
     status = 200;
+    server.reset({ '*': () => ({ status, body: {} }) });
     setPlatform(memoryPlatform());
     FlavourConfig.install(flavorDefaults);
-    platform().documents.write('url', '1', { url: base });
+    platform().documents.write('url', '1', { url: server.url });
   });
 
   it('asks pages and details by their query parameters', async () => {
@@ -101,7 +86,7 @@ describe('PengaduanService on the wire', () => {
     await s.daftar();
     await s.daftar({ 'page[number]': 3 });
     await s.detail('7&x=1');
-    expect(seen.map((r) => r.url)).toEqual([
+    expect(asked()).toEqual([
       '/api/v1/layanan-mandiri/pengaduan',
       '/api/v1/layanan-mandiri/pengaduan?page[number]=3',
       '/api/v1/layanan-mandiri/pengaduan/detail?id=7&x=1',
@@ -111,7 +96,7 @@ describe('PengaduanService on the wire', () => {
   it('sends the five fields in order, the file last, empty texts as they are', async () => {
     const path = pickedFiles.register(new File(['%PDF-1.4'], 'laporan.pdf'));
     await new PengaduanService().buat('', '0812', '', '', path);
-    const body = seen[0]?.body.toString('latin1') ?? '';
+    const body = server.seen[0]?.bytes.toString('latin1') ?? '';
     expect([...body.matchAll(/form-data; name="([^"]+)"/g)].map((m) => m[1])).toEqual([
       'email',
       'telepon',
@@ -131,7 +116,7 @@ describe('PengaduanService on the wire', () => {
       status: false,
       message: MOHON_LAMPIRKAN_FOTO,
     });
-    expect(seen).toEqual([]);
+    expect(server.seen).toEqual([]);
   });
 
   it('reads other 2xx statuses as the fixed failures', async () => {

@@ -1,7 +1,8 @@
-import { prepareUploadFile, UploadFileError, type UploadReporter } from '@/modules/dokumen';
+import { prepareUploadFile, UploadFileError } from '@/modules/dokumen';
 import { describeFailure } from '@/utils/log';
 import { fail, ok, type ResultMap } from '@/utils/models/result';
 import { HttpService } from '@/utils/services/http_service';
+import type { UploadReporter } from '@/utils/ui/widgets/form';
 
 export const MOHON_LAMPIRKAN_FOTO = 'Mohon Lampirkan Foto';
 

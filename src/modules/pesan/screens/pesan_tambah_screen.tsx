@@ -1,4 +1,4 @@
-import { useId, useRef } from 'react';
+import { useRef } from 'react';
 import { HomeRouteArgs, Routes } from '@/config/routes';
 import {
   IsiEvent,
@@ -9,8 +9,9 @@ import {
 } from '@/modules/pesan/bloc/kirim_pesan_bloc';
 import { useBloc, useBlocListener, useBlocState } from '@/utils/bloc';
 import { useNavigator } from '@/utils/navigation/navigator_view';
-import { AppTheme, cx } from '@/utils/ui/styles/app_theme';
+import { cx } from '@/utils/ui/styles/app_theme';
 import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
+import { FormActions, TextAreaField, TextField } from '@/utils/ui/widgets/form';
 import { LoadingOverlay } from '@/utils/ui/widgets/loading_overlay';
 import { ScreenAppBar } from '@/utils/ui/widgets/screen_app_bar';
 import { hideSnackBar, showSnackBar } from '@/utils/ui/widgets/snack_bar';
@@ -19,7 +20,6 @@ import styles from './pesan_screens.module.css';
 /** Writing a message to the village office. */
 export function PesanTambahScreen() {
   const navigator = useNavigator();
-  const ids = useId();
   const bloc = useBloc(() => new KirimPesanBloc());
   const state = useBlocState(bloc);
 
@@ -57,38 +57,20 @@ export function PesanTambahScreen() {
             if (!busy) bloc.add(new KirimSubmitEvent());
           }}
         >
-          <label className={styles.label} htmlFor={`${ids}-subjek`}>
-            Subjek
-          </label>
-          <input
-            id={`${ids}-subjek`}
-            className={styles.field}
-            placeholder="Isi dengan Judul pesan"
+          <TextField
+            label="Subjek"
+            hint="Isi dengan Judul pesan"
             value={state.subjek}
-            onChange={(e) => bloc.add(new SubjekEvent(e.target.value))}
+            onChange={(text) => bloc.add(new SubjekEvent(text))}
           />
-          <label className={styles.label} htmlFor={`${ids}-isi`}>
-            Isi Pesan
-          </label>
-          <textarea
-            id={`${ids}-isi`}
-            className={cx(styles.field, styles.area)}
-            placeholder="Isi dengan pesan yang lebih detail..."
+          <TextAreaField
+            label="Isi Pesan"
+            hint="Isi dengan pesan yang lebih detail..."
+            className={styles.area}
             value={state.isi}
-            onChange={(e) => bloc.add(new IsiEvent(e.target.value))}
+            onChange={(text) => bloc.add(new IsiEvent(text))}
           />
-          <div className={styles.buttons}>
-            <button
-              type="button"
-              className={cx(AppTheme.outlineButtonStyle, styles.button)}
-              onClick={() => navigator.pop()}
-            >
-              Batal
-            </button>
-            <button type="submit" className={cx(AppTheme.raisedButtonStyle, styles.button)} disabled={busy}>
-              Simpan
-            </button>
-          </div>
+          <FormActions busy={busy} onBatal={() => navigator.pop()} />
         </form>
       </HeaderStack>
       <LoadingOverlay visible={busy} label="Mengirim pesan" />

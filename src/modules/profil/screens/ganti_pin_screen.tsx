@@ -1,5 +1,4 @@
-import { CircleAlert, Eye, EyeOff, Info } from 'lucide-react';
-import { type ChangeEvent, useId, useState } from 'react';
+import { CircleAlert, Info } from 'lucide-react';
 import { FlavourConfig } from '@/config/flavour';
 import { Routes } from '@/config/routes';
 import {
@@ -12,56 +11,15 @@ import {
 import { useBloc, useBlocListener, useBlocState } from '@/utils/bloc';
 import { FormzSubmissionStatus } from '@/utils/models/form_input';
 import { useNavigator } from '@/utils/navigation/navigator_view';
-import { AppTheme, cx, mBlueColor, mBorderColor } from '@/utils/ui/styles/app_theme';
+import { cx, mBlueColor, mBorderColor } from '@/utils/ui/styles/app_theme';
 import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
+import { FormActions, PinField } from '@/utils/ui/widgets/form';
 import { LoadingOverlay } from '@/utils/ui/widgets/loading_overlay';
+import form from './ganti_pin_screen.module.css';
 import styles from './profil.module.css';
 import { ProfilAppBar } from './profil_parts';
 
 export const MSG_PIN_HINT = 'PIN berisi 6 digit angka yang mudah diingat namun bersifat rahasia.';
-
-function PinField({
-  label,
-  hint,
-  value,
-  autoComplete,
-  onChange,
-}: {
-  label: string;
-  hint: string;
-  value: string;
-  autoComplete: string;
-  onChange: (value: string) => void;
-}) {
-  const id = useId();
-  const [visible, setVisible] = useState(false);
-  return (
-    <div className={styles.field}>
-      <label htmlFor={id}>{label}</label>
-      <div className={styles.inputWrap}>
-        <input
-          id={id}
-          type={visible ? 'text' : 'password'}
-          placeholder={hint}
-          value={value}
-          autoComplete={autoComplete}
-          autoCorrect="off"
-          autoCapitalize="off"
-          spellCheck={false}
-          onChange={(e: ChangeEvent<HTMLInputElement>) => onChange(e.target.value)}
-        />
-        <button
-          type="button"
-          className={cx(styles.iconButton, styles.eye)}
-          aria-label={visible ? `Sembunyikan ${label}` : `Tampilkan ${label}`}
-          onClick={() => setVisible((v) => !v)}
-        >
-          {visible ? <Eye size={20} aria-hidden="true" /> : <EyeOff size={20} aria-hidden="true" />}
-        </button>
-      </div>
-    </div>
-  );
-}
 
 /** Replaces the PIN; a confirmed change signs the resident out so they sign in with the new one. */
 export function GantiPinScreen() {
@@ -113,7 +71,7 @@ export function GantiPinScreen() {
               <span>{MSG_PIN_HINT}</span>
             </div>
           )}
-          <div className={cx(styles.card, styles.form)}>
+          <div className={cx(styles.card, styles.form, form.fields)}>
             <PinField
               label="PIN Lama"
               hint="PIN Lama"
@@ -136,14 +94,7 @@ export function GantiPinScreen() {
               onChange={(v) => bloc.add(new KonfirmasiPinChangeEvent(v))}
             />
           </div>
-          <div className={styles.buttons}>
-            <button type="button" className={AppTheme.outlineButtonStyle} onClick={close}>
-              Batal
-            </button>
-            <button type="submit" className={AppTheme.raisedButtonStyle} disabled={busy}>
-              Simpan
-            </button>
-          </div>
+          <FormActions className={form.actions} busy={busy} onBatal={close} />
         </form>
       </HeaderStack>
       <LoadingOverlay

@@ -13,13 +13,16 @@ export function FailureView({
   message,
   onRetry,
   className,
+  card = false,
 }: {
   message: string;
   onRetry: () => void;
   className?: string;
+  /** On a white card of its own, for a list drawn over the header's picture. */
+  card?: boolean;
 }) {
   return (
-    <div role="alert" className={cx(styles.failure, className)}>
+    <div role="alert" className={cx(styles.failure, card && styles.card, className)}>
       <p className={styles.title}>{GAGAL_MEMUAT}</p>
       {message ? <p className={styles.message}>{message}</p> : null}
       <button type="button" className={AppTheme.raisedButtonStyle} onClick={onRetry}>

@@ -7,6 +7,7 @@ import { FormzSubmissionStatus } from '@/utils/models/form_input';
 import { useNavigator } from '@/utils/navigation/navigator_view';
 import { AppTheme, cx } from '@/utils/ui/styles/app_theme';
 import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
+import { EMAIL_INPUT, TextField } from '@/utils/ui/widgets/form';
 import styles from './pin_recovery.module.css';
 
 export function LupaPinScreen() {
@@ -42,20 +43,14 @@ export function LupaPinScreen() {
           bloc.add(new LupaSubmit());
         }}
       >
-        <label className={styles.label} htmlFor="lupa-email">
-          Alamat Email
-        </label>
-        <div className={styles.field}>
-          <input
-            id="lupa-email"
-            type="email"
-            inputMode="email"
-            autoComplete="email"
-            placeholder="Alamat Email"
-            value={state.email.value}
-            onChange={(e) => bloc.add(new LupaChange(e.target.value))}
-          />
-        </div>
+        <TextField
+          id="lupa-email"
+          label="Alamat Email"
+          hint="Alamat Email"
+          {...EMAIL_INPUT}
+          value={state.email.value}
+          onChange={(text) => bloc.add(new LupaChange(text))}
+        />
         {failed ? (
           <p
             role="alert"

@@ -1,5 +1,5 @@
-import { Eye, EyeOff, Info, TriangleAlert } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { Info, TriangleAlert } from 'lucide-react';
+import { useEffect } from 'react';
 import {
   EmailChange,
   KonfirmasiPinChange,
@@ -13,51 +13,9 @@ import { FormzSubmissionStatus } from '@/utils/models/form_input';
 import { useNavigator } from '@/utils/navigation/navigator_view';
 import { AppTheme, cx } from '@/utils/ui/styles/app_theme';
 import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
+import { EMAIL_INPUT, PinField, TextAreaField, TextField } from '@/utils/ui/widgets/form';
 import { LoadingOverlay } from '@/utils/ui/widgets/loading_overlay';
 import styles from './pin_recovery.module.css';
-
-function PinField({
-  id,
-  label,
-  value,
-  onChange,
-}: {
-  id: string;
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-}) {
-  const [hidden, setHidden] = useState(true);
-  return (
-    <>
-      <label className={styles.label} htmlFor={id}>
-        {label}
-      </label>
-      <div className={styles.field}>
-        <input
-          id={id}
-          type={hidden ? 'password' : 'text'}
-          inputMode="numeric"
-          autoComplete="new-password"
-          autoCorrect={hidden ? 'off' : undefined}
-          spellCheck={hidden ? false : undefined}
-          placeholder={label}
-          value={value}
-          onChange={(e) => onChange(e.target.value)}
-        />
-        <button
-          type="button"
-          className={styles.eye}
-          aria-label={hidden ? `Tampilkan ${label}` : `Sembunyikan ${label}`}
-          aria-pressed={!hidden}
-          onClick={() => setHidden((h) => !h)}
-        >
-          {hidden ? <EyeOff size={20} aria-hidden="true" /> : <Eye size={20} aria-hidden="true" />}
-        </button>
-      </div>
-    </>
-  );
-}
 
 export function ResetPassScreen() {
   const navigator = useNavigator();
@@ -97,42 +55,36 @@ export function ResetPassScreen() {
           if (!busy) bloc.add(new ResetSubmit());
         }}
       >
-        <label className={styles.label} htmlFor="reset-token">
-          Token
-        </label>
-        <div className={styles.field}>
-          <textarea
-            id="reset-token"
-            rows={1}
-            autoComplete="one-time-code"
-            placeholder="Token"
-            value={state.token.value}
-            onChange={(e) => bloc.add(new TokenChange(e.target.value))}
-          />
-        </div>
-        <label className={styles.label} htmlFor="reset-email">
-          Alamat Email
-        </label>
-        <div className={styles.field}>
-          <input
-            id="reset-email"
-            type="email"
-            inputMode="email"
-            autoComplete="email"
-            placeholder="Alamat Email"
-            value={state.email.value}
-            onChange={(e) => bloc.add(new EmailChange(e.target.value))}
-          />
-        </div>
+        <TextAreaField
+          id="reset-token"
+          label="Token"
+          hint="Token"
+          grow
+          autoComplete="one-time-code"
+          value={state.token.value}
+          onChange={(text) => bloc.add(new TokenChange(text))}
+        />
+        <TextField
+          id="reset-email"
+          label="Alamat Email"
+          hint="Alamat Email"
+          {...EMAIL_INPUT}
+          value={state.email.value}
+          onChange={(text) => bloc.add(new EmailChange(text))}
+        />
         <PinField
           id="reset-pin-baru"
           label="PIN Baru"
+          inputMode="numeric"
+          autoComplete="new-password"
           value={state.pinbaru.value}
           onChange={(t) => bloc.add(new PinBaruChange(t))}
         />
         <PinField
           id="reset-konfirmasi-pin"
           label="Konfirmasi PIN"
+          inputMode="numeric"
+          autoComplete="new-password"
           value={state.konfirmasiPin.value}
           onChange={(t) => bloc.add(new KonfirmasiPinChange(t))}
         />

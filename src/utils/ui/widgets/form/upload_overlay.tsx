@@ -1,8 +1,27 @@
 import { useSyncExternalStore } from 'react';
-import type { UploadProgress } from '@/modules/dokumen/services/upload_file';
-import styles from './upload_progress_view.module.css';
+import { LoadingOverlay } from '@/utils/ui/widgets/loading_overlay';
+import styles from './upload_overlay.module.css';
+import type { UploadProgress } from './upload_progress';
 
-/** What the loading overlay shows under its spinner while a form is being sent over a slow connection. */
+/** The loading overlay of a form that sends a file: under the spinner, how far the upload has come. */
+export function UploadOverlay({
+  visible,
+  label,
+  progress,
+}: {
+  visible: boolean;
+  /** What assistive technology hears, e.g. "Mengunggah dokumen". */
+  label: string;
+  progress: UploadProgress;
+}) {
+  return (
+    <LoadingOverlay visible={visible} label={label}>
+      <UploadProgressView progress={progress} />
+    </LoadingOverlay>
+  );
+}
+
+/** What the overlay shows under its spinner while a form is being sent over a slow connection. */
 export function UploadProgressView({ progress }: { progress: UploadProgress }) {
   const value = useSyncExternalStore(
     progress.subscribe,
@@ -29,7 +48,7 @@ export function UploadProgressView({ progress }: { progress: UploadProgress }) {
   );
 }
 
-export function formatSize(bytes: number): string {
+function formatSize(bytes: number): string {
   if (bytes < 1024) return `${bytes} B`;
   if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(0)} KB`;
   return `${(bytes / (1024 * 1024)).toFixed(1).replace('.', ',')} MB`;
