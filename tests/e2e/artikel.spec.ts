@@ -203,4 +203,8 @@ test('reads an article whose hostile parts do nothing, shares its encoded link a
   await shot('comment refused');
   await alert.getByRole('button', { name: 'Tutup' }).click();
   await expect(alert).toHaveCount(0);
+  // nothing typed is lost, and the comments stay on screen for another try
+  await expect(comments.getByLabel('Tulis komentar...')).toHaveValue('Ini tidak tersimpan');
+  await expect(entries.first()).toContainText('Semoga panen berikutnya melimpah');
+  await shot('comment kept after the refusal');
 });

@@ -297,6 +297,11 @@ export class HttpCore {
         watch.progress('receiving');
         options.onDownloadProgress?.(size, total);
       });
+      // a body shorter than announced was cut on the way: the file is not whole, whatever the status said
+      // (a compressed body announces its compressed length, so only a plain one is checked)
+      if (total !== undefined && !response.headers.get('content-encoding') && size < total) {
+        throw new TransportError('connectionError', `download cut after ${size} of ${total} bytes`);
+      }
       const result = {
         statusCode: response.status,
         headers: responseHeaders,

@@ -1,19 +1,9 @@
-import { ArtikelModel } from '@/modules/artikel/models/artikel_model';
+import type { ArtikelModel } from '@/modules/artikel/models/artikel_model';
+import { artikelKeys, nextArtikelPage, readArtikelPage } from '@/modules/artikel/services/artikel_queries';
 import { ArtikelServices, artikelQuery } from '@/modules/artikel/services/artikel_services';
 import { Bloc } from '@/utils/bloc';
-import { PageGate } from '@/utils/bloc/page_gate';
-import { describeFailure } from '@/utils/log';
-import { type Meta, PagingError } from '@/utils/models/envelope';
-
-export const PostStatus = { initial: 'initial', success: 'success', failure: 'failure' } as const;
-export type PostStatus = (typeof PostStatus)[keyof typeof PostStatus];
-
-/** The list's end: "current_page" equals "total_pages" (two absent values are equal). */
-export function endReached(record: { meta?: Meta }): boolean {
-  const pagination = record.meta?.pagination;
-  if (!pagination) throw new PagingError();
-  return pagination.current_page === pagination.total_pages;
-}
+import { PostStatus } from '@/utils/models/post_status';
+import { ArtikelPaging } from './artikel_paging';
 
 /** refresh false: the first page or the next one; true: start again. */
 export class ArtikelEvent {
@@ -26,6 +16,10 @@ export class ArtikelState {
     readonly hasreachedMax: boolean = false,
     readonly status: PostStatus = PostStatus.initial,
     readonly pesan: string = '',
+    /** When the articles shown were fetched; with a failure, they are last-known data. */
+    readonly updatedAt: number = 0,
+    /** A failure of a further page: the articles above it are current. */
+    readonly nextPageFailed: boolean = false,
   ) {}
 
   copyWith(patch: {
@@ -33,59 +27,41 @@ export class ArtikelState {
     hasreachedMax?: boolean;
     status?: PostStatus;
     pesan?: string;
+    updatedAt?: number;
+    nextPageFailed?: boolean;
   }): ArtikelState {
     return new ArtikelState(
       patch.artikel ?? this.artikel,
       patch.hasreachedMax ?? this.hasreachedMax,
       patch.status ?? this.status,
       patch.pesan ?? this.pesan,
+      patch.updatedAt ?? this.updatedAt,
+      patch.nextPageFailed ?? this.nextPageFailed,
     );
   }
 }
 
+type Services = Pick<ArtikelServices, 'getArtikel'>;
+
 /** The village's articles, newest first, page by page. */
 export class ArtikelBloc extends Bloc<ArtikelEvent, ArtikelState> {
-  private readonly gate = new PageGate();
-
-  constructor(service: ArtikelServices = new ArtikelServices()) {
+  constructor(services: () => Services = () => new ArtikelServices()) {
     super(new ArtikelState());
-    this.on(ArtikelEvent, async (event, emit) => {
-      let ticket: number | null;
-      if (event.refresh) {
-        ticket = this.gate.restart();
-        emit(this.state.copyWith({ hasreachedMax: false, status: PostStatus.initial }));
-      } else {
-        if (this.state.hasreachedMax) return;
-        ticket = this.gate.next();
-        if (ticket === null) return;
-      }
-      const shown = this.state;
-      const first = shown.status === PostStatus.initial;
-      const page = (shown.artikel?.meta?.pagination?.current_page ?? 0) + 1;
-      const result = await service.getArtikel(first ? artikelQuery() : artikelQuery(page));
-      if (!this.gate.settle(ticket)) return;
-      const state = this.state;
-      if (!result.status) {
-        emit(
-          first
-            ? state.copyWith({ status: PostStatus.failure, hasreachedMax: true })
-            : state.copyWith({ status: PostStatus.failure, hasreachedMax: true, pesan: result.message }),
-        );
-        return;
-      }
-      try {
-        const record = ArtikelModel.fromJson(result.data);
-        const reached = endReached(record);
-        // the articles already shown go in front of the new page's
-        const artikel = first
-          ? record
-          : { ...record, data: [...(state.artikel?.data ?? []), ...(record.data ?? [])] };
-        emit(state.copyWith({ status: PostStatus.success, artikel, hasreachedMax: reached }));
-      } catch (error) {
-        emit(
-          state.copyWith({ status: PostStatus.failure, hasreachedMax: true, pesan: describeFailure(error) }),
-        );
-      }
+    const paging = new ArtikelPaging<ArtikelModel, ArtikelState>({
+      key: artikelKeys.daftar,
+      fetch: (page) => services().getArtikel(artikelQuery(page)),
+      read: readArtikelPage,
+      next: nextArtikelPage,
+      // the articles already shown go in front of the new page's
+      merge: (pages) => ({
+        ...(pages[pages.length - 1] as ArtikelModel),
+        data: pages.flatMap((page) => page.data ?? []),
+      }),
+      make: (f) =>
+        new ArtikelState(f.record, f.hasreachedMax, f.status, f.pesan, f.updatedAt, f.nextPageFailed),
+      emit: (state) => this.emitState(state),
     });
+    this.onClosed(() => paging.close());
+    this.on(ArtikelEvent, (event) => (event.refresh ? paging.refresh() : paging.nextPage()));
   }
 }

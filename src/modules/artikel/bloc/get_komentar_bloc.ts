@@ -1,12 +1,9 @@
-import { Komentar } from '@/modules/artikel/models/komentar';
+import type { Komentar } from '@/modules/artikel/models/komentar';
+import { artikelKeys, nextKomentarPage, readKomentarPage } from '@/modules/artikel/services/artikel_queries';
 import { ArtikelServices } from '@/modules/artikel/services/artikel_services';
 import { Bloc } from '@/utils/bloc';
-import { PageGate } from '@/utils/bloc/page_gate';
-import { describeFailure } from '@/utils/log';
-import { isJsonMap } from '@/utils/models/json';
-import { PostStatus } from './artikel_bloc';
-
-export { PostStatus };
+import { PostStatus } from '@/utils/models/post_status';
+import { ArtikelPaging, withoutRepeats } from './artikel_paging';
 
 /** refresh true starts again from the first page. */
 export class GetKomentarEvent {
@@ -22,73 +19,70 @@ export class GetKomentarState {
     readonly hasreachedMax: boolean = false,
     readonly status: PostStatus = PostStatus.initial,
     readonly pesan: string = '',
+    /** When the comments shown were fetched; with a failure, they are last-known data. */
+    readonly updatedAt: number = 0,
+    /** A failure of a further page: the comments above it are current. */
+    readonly nextPageFailed: boolean = false,
   ) {}
 
-  copyWith(patch: { komentar?: Komentar; hasreachedMax?: boolean; status?: PostStatus; pesan?: string }) {
+  copyWith(patch: {
+    komentar?: Komentar;
+    hasreachedMax?: boolean;
+    status?: PostStatus;
+    pesan?: string;
+    updatedAt?: number;
+    nextPageFailed?: boolean;
+  }) {
     return new GetKomentarState(
       patch.komentar ?? this.komentar,
       patch.hasreachedMax ?? this.hasreachedMax,
       patch.status ?? this.status,
       patch.pesan ?? this.pesan,
+      patch.updatedAt ?? this.updatedAt,
+      patch.nextPageFailed ?? this.nextPageFailed,
     );
   }
 }
 
-/** The page record sits in the body's "data". */
-const pageOf = (body: unknown) => Komentar.fromJson(isJsonMap(body) ? body.data : undefined);
+type Services = Pick<ArtikelServices, 'komentar'>;
 
 /** An article's comments, newest page first, older pages on request. */
 export class GetKomentarBloc extends Bloc<GetKomentarEvent, GetKomentarState> {
-  private readonly gate = new PageGate();
+  private paging: ArtikelPaging<Komentar, GetKomentarState> | null = null;
+  private idShown: string | undefined;
 
-  constructor(service: ArtikelServices = new ArtikelServices()) {
+  constructor(private readonly services: () => Services = () => new ArtikelServices()) {
     super(new GetKomentarState());
-    this.on(GetKomentarEvent, async (event, emit) => {
-      let ticket: number | null;
-      if (event.refresh) {
-        ticket = this.gate.restart();
-        emit(this.state.copyWith({ hasreachedMax: false, status: PostStatus.initial }));
-      } else {
-        if (this.state.hasreachedMax) return;
-        ticket = this.gate.next();
-        if (ticket === null) return;
-      }
-      const shown = this.state;
-      const first = shown.status === PostStatus.initial;
-      const page = (shown.komentar?.current_page ?? 0) + 1;
-      const result = await service.komentar(event.id, first ? {} : { params: { 'page[number]': page } });
-      if (!this.gate.settle(ticket)) return;
-      const state = this.state;
-      if (!result.status) {
-        emit(
-          first
-            ? state.copyWith({ status: PostStatus.failure, hasreachedMax: true })
-            : state.copyWith({ status: PostStatus.failure, hasreachedMax: true, pesan: result.message }),
-        );
-        return;
-      }
-      try {
-        const record = pageOf(result.data);
-        if (first) {
-          emit(
-            state.copyWith({
-              status: PostStatus.success,
-              komentar: record,
-              hasreachedMax: (record.to ?? 0) === record.total,
-            }),
-          );
-          return;
-        }
-        // the comments already shown go in front of the older page's
-        const komentar = { ...record, data: [...(state.komentar?.data ?? []), ...(record.data ?? [])] };
-        emit(
-          state.copyWith({ status: PostStatus.success, komentar, hasreachedMax: record.to === record.total }),
-        );
-      } catch (error) {
-        emit(
-          state.copyWith({ status: PostStatus.failure, hasreachedMax: true, pesan: describeFailure(error) }),
-        );
-      }
+    this.onClosed(() => this.paging?.close());
+    this.on(GetKomentarEvent, (event) => {
+      const paging = this.pagingOf(event.id);
+      return event.refresh ? paging.refresh() : paging.nextPage();
     });
+  }
+
+  /** The paged list of one article's comments; another article is another list. */
+  private pagingOf(id: string): ArtikelPaging<Komentar, GetKomentarState> {
+    if (this.paging && this.idShown === id) return this.paging;
+    this.paging?.close();
+    this.idShown = id;
+    this.paging = new ArtikelPaging<Komentar, GetKomentarState>({
+      key: artikelKeys.komentar(id),
+      fetch: (page) =>
+        this.services().komentar(id, page === undefined ? {} : { params: { 'page[number]': page } }),
+      read: readKomentarPage,
+      next: nextKomentarPage,
+      // the comments already shown go in front of the older page's; a comment seen before is not repeated
+      merge: (pages) => ({
+        ...(pages[pages.length - 1] as Komentar),
+        data: withoutRepeats(
+          pages.map((page) => page.data ?? []),
+          (row) => row.id,
+        ),
+      }),
+      make: (f) =>
+        new GetKomentarState(f.record, f.hasreachedMax, f.status, f.pesan, f.updatedAt, f.nextPageFailed),
+      emit: (state) => this.emitState(state),
+    });
+    return this.paging;
   }
 }

@@ -1,7 +1,8 @@
-import { Headline } from '@/modules/artikel/models/artikel_model';
+import type { Headline } from '@/modules/artikel/models/artikel_model';
+import { artikelKeys, readHeadline } from '@/modules/artikel/services/artikel_queries';
 import { ArtikelServices } from '@/modules/artikel/services/artikel_services';
 import { Bloc } from '@/utils/bloc';
-import { describeFailure } from '@/utils/log';
+import { type QueryResult, QueryWatch, unwrap, userMessage } from '@/utils/query';
 
 export class HeadlineEvent {}
 
@@ -19,21 +20,35 @@ export class HeadlineErrorState extends HeadlineState {
   }
 }
 
+type Services = Pick<ArtikelServices, 'getHeadline'>;
+
+/** The headline card's article; a failure leaves the card out, and a held headline stays. */
 export class HeadlineBloc extends Bloc<HeadlineEvent, HeadlineState> {
-  constructor(service: ArtikelServices = new ArtikelServices()) {
+  private readonly headline = new QueryWatch<unknown>((result) => this.show(result));
+
+  constructor(private readonly services: () => Services = () => new ArtikelServices()) {
     super(new HeadlineInitial());
-    this.on(HeadlineEvent, async (_event, emit) => {
-      emit(new HeadlineLoadingState());
-      const result = await service.getHeadline();
-      if (!result.status) {
-        emit(new HeadlineErrorState(result.message));
+    this.onClosed(() => this.headline.close());
+    this.on(HeadlineEvent, async () => {
+      if (this.headline.result) {
+        await this.headline.refetch();
         return;
       }
-      try {
-        emit(new HeadlineSuccessState(Headline.fromJson(result.data)));
-      } catch (error) {
-        emit(new HeadlineErrorState(describeFailure(error)));
-      }
+      this.headline.watch({
+        queryKey: artikelKeys.headline,
+        queryFn: async () =>
+          unwrap(await this.services().getHeadline(), (data) => {
+            readHeadline(data);
+            return data;
+          }),
+      });
     });
+  }
+
+  private show(result: QueryResult<unknown>): void {
+    if (result.data !== undefined) this.emitState(new HeadlineSuccessState(readHeadline(result.data)));
+    else if (result.isError && !result.isFetching)
+      this.emitState(new HeadlineErrorState(userMessage(result.error)));
+    else this.emitState(new HeadlineLoadingState());
   }
 }

@@ -48,7 +48,7 @@ describe('ArtikelDetailScreen', () => {
               title: 'Panen Raya',
               text: '<p>Isi <a href="https://evil.test">tautan</a></p><img src=x onerror="window.__ran=1">',
               url: '/artikel/baca?id=5&judul=panen#isi',
-              created_at: '2024-05-01 10:00:00',
+              created_at: '2024-05-01 14:30:00',
               jumlah_komentar: 0,
             },
           },
@@ -79,13 +79,24 @@ describe('ArtikelDetailScreen', () => {
     expect(nav.top?.route.args).toEqual(new CommentRouteArgs('5'));
   });
 
-  it('leaves an empty area when the article cannot be read', async () => {
-    server.script = {
-      'GET /api/v1/artikel/read/hilang': { status: 404, body: { message: 'Artikel tidak ditemukan.' } },
+  it('shows why the article could not be loaded, and loads it on "Coba lagi"', async () => {
+    let answer: { status: number; body: unknown } = {
+      status: 404,
+      body: { message: 'Artikel tidak ditemukan.' },
     };
+    server.script = { 'GET /api/v1/artikel/read/hilang': () => answer };
     open(Routes.ArtikelDetailRoute(new ArtikelDetailRouteArgs('hilang')));
-    expect(await screen.findByTestId('artikel-detail-gagal', {}, LOAD)).toBeTruthy();
-    expect(screen.queryByText('Artikel tidak ditemukan.')).toBeNull();
+    const alert = await screen.findByRole('alert', {}, LOAD);
+    expect(alert.textContent).toContain('Gagal memuat data');
+    expect(alert.textContent).toContain('Artikel tidak ditemukan.');
+    answer = {
+      status: 200,
+      body: { data: { id: '9', attributes: { title: 'Ditemukan', created_at: 'kemarin' } } },
+    };
+    await userEvent.click(screen.getByRole('button', { name: 'Coba lagi' }));
+    expect(await screen.findByRole('heading', { name: 'Ditemukan' }, LOAD)).toBeTruthy();
+    // a date that cannot be read is shown as it came
+    expect(screen.getByText('kemarin')).toBeTruthy();
   });
 });
 
@@ -132,9 +143,9 @@ describe('CommentPage', () => {
     expect((screen.getByLabelText('Tulis komentar...') as HTMLTextAreaElement).value).toBe('');
   });
 
-  it('shows "Gagal Menyimpan" once for a refused send', async () => {
+  it('shows "Gagal Menyimpan" once for a refused send, keeping the comment typed and the list shown', async () => {
     server.script = {
-      'GET /api/v1/artikel/komentar/5': () => page(0, []),
+      'GET /api/v1/artikel/komentar/5': () => page(1, ['Pertama']),
       'POST /api/v1/artikel/komentar': { status: 500, body: { messages: 'boom' } },
     };
     open(Routes.CommentRoute(new CommentRouteArgs('5')));
@@ -145,5 +156,19 @@ describe('CommentPage', () => {
     expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
     await userEvent.click(screen.getByRole('button', { name: 'Tutup' }));
     await vi.waitFor(() => expect(alert.isConnected).toBe(false));
+    expect((screen.getByLabelText('Tulis komentar...') as HTMLTextAreaElement).value).toBe('Tidak tersimpan');
+    expect(screen.getByText('Pertama')).toBeTruthy();
+    expect(server.seen.filter((r) => r.method === 'GET')).toHaveLength(1);
+  });
+
+  it('shows why the comments could not be loaded, and loads them on "Coba lagi"', async () => {
+    let answer: { status: number; body?: unknown; raw?: string } = { status: 200, raw: '<html>502</html>' };
+    server.script = { 'GET /api/v1/artikel/komentar/5': () => answer };
+    open(Routes.CommentRoute(new CommentRouteArgs('5')));
+    const alert = await screen.findByRole('alert', {}, LOAD);
+    expect(alert.textContent).toContain('Data dari server tidak dapat dibaca');
+    answer = page(1, ['Pertama']);
+    await userEvent.click(screen.getByRole('button', { name: 'Coba lagi' }));
+    expect(await screen.findByText('Pertama', {}, LOAD)).toBeTruthy();
   });
 });

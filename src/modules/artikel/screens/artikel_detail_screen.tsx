@@ -10,14 +10,15 @@ import {
 } from '@/modules/artikel/bloc/artikel_detail_bloc';
 import { sanitizeArtikel } from '@/modules/artikel/models/artikel_html';
 import type { BacaartikelModel } from '@/modules/artikel/models/baca_artikel_model';
-import { domainOf, publicLink, type ShareTarget, shareTargets } from '@/modules/artikel/models/share';
-import { tanggal } from '@/modules/artikel/models/tanggal';
+import { domainOf, publicLink, type ShareTarget, shareTargets } from '@/modules/artikel/models/bagikan';
 import { platform } from '@/platform';
 import { useBloc, useBlocState } from '@/utils/bloc';
+import { tanggalText } from '@/utils/format';
 import { useNavigator } from '@/utils/navigation/navigator_view';
 import { Docs, documents } from '@/utils/services/stores';
 import { cx } from '@/utils/ui/styles/app_theme';
 import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
+import { FailureView, LastKnownData } from '@/utils/ui/widgets/failure_view';
 import { LoadingContent, Loadingheader } from '@/utils/ui/widgets/loading_placeholders';
 import { ScreenAppBar } from '@/utils/ui/widgets/screen_app_bar';
 import styles from './artikel.module.css';
@@ -50,6 +51,7 @@ export function ArtikelDetailScreen({ slug }: { slug: unknown }) {
   );
   const state = useBlocState(bloc);
   const domain = useDomain();
+  const retry = () => bloc.add(new ArtikelDetailEvent(String(slug ?? '')));
   return (
     <main className={styles.detail}>
       <HeaderStack className={styles.detailStack}>
@@ -58,8 +60,14 @@ export function ArtikelDetailScreen({ slug }: { slug: unknown }) {
         {state instanceof ArtikelDetailSuccessState ? (
           <Artikel model={state.bacaartikelModel} domain={domain} />
         ) : state instanceof ArtikelDetailErrorState ? (
-          // a failed article leaves the bar and an empty area
-          <div data-testid="artikel-detail-gagal" />
+          state.bacaartikelModel ? (
+            <>
+              <LastKnownData updatedAt={state.updatedAt} message={state.pesan} onRetry={retry} />
+              <Artikel model={state.bacaartikelModel} domain={domain} />
+            </>
+          ) : (
+            <FailureView className={styles.failureCard} message={state.pesan} onRetry={retry} />
+          )
         ) : (
           <div className={styles.center}>
             <LoadingContent label="Memuat artikel" />
@@ -93,7 +101,7 @@ function Artikel({ model, domain }: { model: BacaartikelModel; domain: string })
         <hr className={styles.divider} />
         <p className={styles.date}>
           <Calendar size={14} aria-hidden="true" />
-          {tanggal(a?.created_at)}
+          {tanggalText(a?.created_at, 'text')}
         </p>
         <ArtikelHtml html={a?.text ?? ''} />
         <ShareButtons link={link} />

@@ -2,7 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { Calendar } from 'lucide-react';
 import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ArtikelDetailRouteArgs, Routes } from '@/config/routes';
-import { ArtikelBloc, ArtikelEvent, PostStatus } from '@/modules/artikel/bloc/artikel_bloc';
+import { ArtikelBloc, ArtikelEvent, type ArtikelState } from '@/modules/artikel/bloc/artikel_bloc';
 import {
   HeadlineBloc,
   HeadlineEvent,
@@ -10,11 +10,20 @@ import {
   HeadlineSuccessState,
 } from '@/modules/artikel/bloc/headline_bloc';
 import type { Datum } from '@/modules/artikel/models/artikel_model';
-import { tanggal } from '@/modules/artikel/models/tanggal';
-import { BlocProvider, createBlocContext, useBloc, useBlocState, useProvidedBloc } from '@/utils/bloc';
+import {
+  BlocProvider,
+  createBlocContext,
+  settled,
+  useBloc,
+  useBlocState,
+  useProvidedBloc,
+} from '@/utils/bloc';
+import { tanggalText } from '@/utils/format';
+import { PostStatus } from '@/utils/models/post_status';
 import { useNavigator } from '@/utils/navigation/navigator_view';
 import { AutoSizeText } from '@/utils/ui/widgets/auto_size_text';
 import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
+import { FailureView, LastKnownData } from '@/utils/ui/widgets/failure_view';
 import { ArtikelLoading, HeadlineLoading } from '@/utils/ui/widgets/loading_placeholders';
 import { PullToRefresh } from '@/utils/ui/widgets/pull_to_refresh';
 import { useReachEnd } from '@/utils/ui/widgets/reach_end';
@@ -79,35 +88,40 @@ export function DaftarArtikel() {
       </div>
     );
   }
-  if (state.status === PostStatus.failure)
-    return <div className={styles.empty} data-testid="artikel-gagal" />;
+  const items = state.artikel?.data ?? [];
+  const refresh = () => {
+    bloc.add(new ArtikelEvent(true));
+    return settled(bloc, (s) => s.status !== PostStatus.initial);
+  };
+  if (state.status === PostStatus.failure && items.length === 0)
+    return (
+      <FailureView className={styles.failureCard} message={state.pesan} onRetry={() => void refresh()} />
+    );
   return (
     <ArtikelItems
-      items={state.artikel?.data ?? []}
-      hasreachedMax={state.hasreachedMax}
+      state={state}
+      items={items}
       onEnd={() => bloc.add(new ArtikelEvent(false))}
-      onRefresh={() => bloc.add(new ArtikelEvent(true))}
+      onRefresh={refresh}
     />
   );
 }
 
 /** The headline card, then one card per article; only those on screen are in the page. */
 function ArtikelItems({
+  state,
   items,
-  hasreachedMax,
   onEnd,
   onRefresh,
 }: {
+  state: ArtikelState;
   items: readonly Datum[];
-  hasreachedMax: boolean;
   onEnd: () => void;
-  onRefresh: () => void;
+  onRefresh: () => unknown;
 }) {
-  const host = useRef<HTMLDivElement>(null);
-  const scrollElement = useCallback(
-    () => (host.current?.firstElementChild as HTMLElement | null) ?? null,
-    [],
-  );
+  const { hasreachedMax, nextPageFailed } = state;
+  const scroll = useRef<HTMLElement | null>(null);
+  const scrollElement = useCallback(() => scroll.current, []);
   const count = 1 + items.length + (hasreachedMax ? 0 : 1);
   const virtualizer = useVirtualizer({
     count,
@@ -118,9 +132,13 @@ function ArtikelItems({
   });
   useReachEnd(scrollElement, !hasreachedMax, onEnd, count);
 
+  const lastKnown = state.status === PostStatus.failure && !nextPageFailed;
   return (
-    <div ref={host} className={styles.host}>
-      <PullToRefresh onRefresh={onRefresh} className={styles.scroll}>
+    <div className={styles.host}>
+      {lastKnown ? (
+        <LastKnownData updatedAt={state.updatedAt} message={state.pesan} onRetry={() => void onRefresh()} />
+      ) : null}
+      <PullToRefresh onRefresh={onRefresh} className={styles.scroll} scrollRef={scroll}>
         <ul
           aria-label="Daftar artikel"
           className={styles.items}
@@ -151,6 +169,7 @@ function ArtikelItems({
             );
           })}
         </ul>
+        {nextPageFailed ? <FailureView message={state.pesan} onRetry={onEnd} /> : null}
       </PullToRefresh>
     </div>
   );
@@ -171,7 +190,7 @@ function ArtikelCard({ item }: { item: Datum }) {
         </AutoSizeText>
         <span className={styles.date}>
           <Calendar size={14} aria-hidden="true" />
-          {tanggal(a?.created_at)}
+          {tanggalText(a?.created_at, 'text')}
         </span>
       </span>
     </button>

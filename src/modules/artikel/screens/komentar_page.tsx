@@ -1,21 +1,29 @@
 import { SendHorizontal } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
-import { GetKomentarBloc, GetKomentarEvent, PostStatus } from '@/modules/artikel/bloc/get_komentar_bloc';
-import { KirimKomentarBloc, KirimSubmitEvent } from '@/modules/artikel/bloc/kirim_komentar_bloc';
+import { GetKomentarBloc, GetKomentarEvent } from '@/modules/artikel/bloc/get_komentar_bloc';
+import {
+  KirimKomentarBloc,
+  KirimSubmitEvent,
+  KomentarChangeEvent,
+} from '@/modules/artikel/bloc/kirim_komentar_bloc';
 import type { Datum } from '@/modules/artikel/models/komentar';
 import {
   BlocProvider,
   createBlocContext,
+  settled,
   useBloc,
   useBlocListener,
   useBlocState,
   useProvidedBloc,
 } from '@/utils/bloc';
+import { PostStatus } from '@/utils/models/post_status';
 import { AppTheme, cx } from '@/utils/ui/styles/app_theme';
+import { FailureView, LastKnownData } from '@/utils/ui/widgets/failure_view';
 import { LoadingContent } from '@/utils/ui/widgets/loading_placeholders';
 import { showAlert } from '@/utils/ui/widgets/modal_alert';
 import { PullToRefresh } from '@/utils/ui/widgets/pull_to_refresh';
 import { ScreenAppBar } from '@/utils/ui/widgets/screen_app_bar';
+import { Spinner } from '@/utils/ui/widgets/spinner';
 import styles from './komentar_page.module.css';
 
 export const GetKomentarContext = createBlocContext<GetKomentarBloc>('GetKomentarBloc');
@@ -48,10 +56,6 @@ function KomentarBody({ id }: { id: string }) {
   const list = useProvidedBloc(GetKomentarContext);
   const send = useProvidedBloc(KirimKomentarContext);
   const state = useBlocState(list);
-  const sendStatus = useBlocState(send, (s) => s.status);
-  // kept here, so a reload of the list never loses what is being typed
-  const [text, setText] = useState('');
-  const [error, setError] = useState<string | null>(null);
   const alertTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(alertTimer.current), []);
 
@@ -73,39 +77,49 @@ function KomentarBody({ id }: { id: string }) {
       </div>
     );
   }
-  if (state.status === PostStatus.failure)
-    return <div className={styles.empty} data-testid="komentar-gagal" />;
-  if (sendStatus === 'Progress') {
-    return (
-      <div className={styles.center}>
-        <LoadingContent label="Mengirim komentar" />
-      </div>
-    );
-  }
+  const refresh = () => {
+    list.add(new GetKomentarEvent(id, true));
+    return settled(list, (s) => s.status !== PostStatus.initial);
+  };
+  const comments = state.komentar?.data ?? [];
+  const failed = state.status === PostStatus.failure;
   return (
     <div className={styles.body}>
-      <PullToRefresh onRefresh={() => list.add(new GetKomentarEvent(id, true))} className={styles.list}>
-        <ul className={styles.entries} aria-label="Daftar komentar">
-          {(state.komentar?.data ?? []).map((comment, index) => (
-            // a comment without an id (or a repeated one) still needs a key of its own
-            // biome-ignore lint/suspicious/noArrayIndexKey: the position completes the id
-            <Entry key={`${comment.id ?? 'x'}-${index}`} comment={comment} />
-          ))}
-        </ul>
-        {state.hasreachedMax ? null : (
-          <div className={styles.more}>
-            <button
-              type="button"
-              className={cx(AppTheme.outlineButtonStyle, styles.moreButton)}
-              disabled={state.status !== PostStatus.success}
-              onClick={() => list.add(new GetKomentarEvent(id, false))}
-            >
-              Muat Lebih Banyak
-            </button>
-          </div>
-        )}
-      </PullToRefresh>
-      <InputBar id={id} text={text} setText={setText} error={error} setError={setError} />
+      {failed && comments.length === 0 ? (
+        <div className={styles.list}>
+          <FailureView message={state.pesan} onRetry={() => void refresh()} />
+        </div>
+      ) : (
+        <>
+          {failed && !state.nextPageFailed ? (
+            <LastKnownData updatedAt={state.updatedAt} message={state.pesan} onRetry={() => void refresh()} />
+          ) : null}
+          <PullToRefresh onRefresh={refresh} className={styles.list}>
+            <ul className={styles.entries} aria-label="Daftar komentar">
+              {comments.map((comment, index) => (
+                // a comment without an id (or a repeated one) still needs a key of its own
+                // biome-ignore lint/suspicious/noArrayIndexKey: the position completes the id
+                <Entry key={`${comment.id ?? 'x'}-${index}`} comment={comment} />
+              ))}
+            </ul>
+            {state.nextPageFailed ? (
+              <FailureView message={state.pesan} onRetry={() => list.add(new GetKomentarEvent(id, false))} />
+            ) : state.hasreachedMax ? null : (
+              <div className={styles.more}>
+                <button
+                  type="button"
+                  className={cx(AppTheme.outlineButtonStyle, styles.moreButton)}
+                  disabled={state.status !== PostStatus.success}
+                  onClick={() => list.add(new GetKomentarEvent(id, false))}
+                >
+                  Muat Lebih Banyak
+                </button>
+              </div>
+            )}
+          </PullToRefresh>
+        </>
+      )}
+      <InputBar id={id} />
     </div>
   );
 }
@@ -122,19 +136,17 @@ function Entry({ comment }: { comment: Datum }) {
   );
 }
 
-interface InputBarProps {
-  id: string;
-  text: string;
-  setText: (text: string) => void;
-  error: string | null;
-  setError: (error: string | null) => void;
-}
-
-function InputBar({ id, text, setText, error, setError }: InputBarProps) {
-  const list = useProvidedBloc(GetKomentarContext);
+/**
+ * The field and the send icon. The comment lives in the send holder: it stays while it is sent and after a
+ * send that failed, and goes once the server took it.
+ */
+function InputBar({ id }: { id: string }) {
   const send = useProvidedBloc(KirimKomentarContext);
+  const { status, komentar } = useBlocState(send);
+  const [error, setError] = useState<string | null>(null);
   const ids = useId();
   const field = useRef<HTMLTextAreaElement>(null);
+  const sending = status === 'Progress';
 
   return (
     <div className={styles.bar}>
@@ -144,14 +156,13 @@ function InputBar({ id, text, setText, error, setError }: InputBarProps) {
         noValidate
         onSubmit={(event) => {
           event.preventDefault();
-          if (text === '') {
+          if (sending) return;
+          if (komentar === '') {
             setError('Komentar tidak boleh kosong');
             return;
           }
-          // sent as typed, spaces and all; the list reloads at once, beside the send
-          send.add(new KirimSubmitEvent(id, text));
-          setText('');
-          list.add(new GetKomentarEvent(id, true));
+          // sent as typed, spaces and all
+          send.add(new KirimSubmitEvent(id, komentar));
           field.current?.blur();
         }}
       >
@@ -165,11 +176,12 @@ function InputBar({ id, text, setText, error, setError }: InputBarProps) {
             rows={1}
             className={styles.field}
             placeholder="Tulis komentar..."
-            value={text}
+            value={komentar}
+            readOnly={sending}
             aria-invalid={error ? true : undefined}
             aria-describedby={error ? `${ids}-error` : undefined}
             onChange={(e) => {
-              setText(e.target.value);
+              send.add(new KomentarChangeEvent(e.target.value));
               if (error) setError(null);
             }}
           />
@@ -179,9 +191,15 @@ function InputBar({ id, text, setText, error, setError }: InputBarProps) {
             </span>
           ) : null}
         </div>
-        <button type="submit" className={styles.send} aria-label="Kirim komentar">
-          <SendHorizontal size={30} aria-hidden="true" />
-        </button>
+        {sending ? (
+          <span className={styles.send} role="status" aria-label="Mengirim komentar">
+            <Spinner size={26} strokeWidth={3} color="#ffffff" />
+          </span>
+        ) : (
+          <button type="submit" className={styles.send} aria-label="Kirim komentar">
+            <SendHorizontal size={30} aria-hidden="true" />
+          </button>
+        )}
       </form>
     </div>
   );

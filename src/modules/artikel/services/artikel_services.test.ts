@@ -1,42 +1,23 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { FlavourConfig, flavorDefaults } from '@/config/flavour';
 import { memoryPlatform, platform, setPlatform } from '@/platform';
+import { type Answer, type ScriptedServer, startScriptedServer } from '@/testing/scripted_server';
 import { ArtikelServices } from './artikel_services';
 
-let server: Server;
-let base: string;
-const seen: { method?: string; url?: string; raw?: string; body: string }[] = [];
-let status = 200;
+let server: ScriptedServer;
+const answer = (status: number): Answer =>
+  status === 204 ? { status, raw: '' } : { status, body: { messages: 'boom', ok: true } };
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (c) => {
-      body += c;
-    });
-    req.on('end', () => {
-      seen.push({ method: req.method, url: decodeURIComponent(req.url ?? ''), raw: req.url, body });
-      res.writeHead(status, { 'content-type': 'application/json' });
-      res.end(status === 204 ? undefined : JSON.stringify({ messages: 'boom', ok: true }));
-    });
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startScriptedServer();
 });
-
-afterAll(() => {
-  server.closeAllConnections();
-  server.close();
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
-  seen.length = 0;
-  status = 200;
+  server.reset({ '*': answer(200) });
   setPlatform(memoryPlatform());
   FlavourConfig.install(flavorDefaults);
-  platform().documents.write('url', '1', { url: base });
+  platform().documents.write('url', '1', { url: server.url });
 });
 
 describe('ArtikelServices', () => {
@@ -49,7 +30,7 @@ describe('ArtikelServices', () => {
     await s.komentar('7');
     await s.komentar('7', { params: { 'page[number]': 3 } });
     await s.kirimKomentar('7', '  ');
-    expect(seen.map((r) => `${r.method} ${r.url}`)).toEqual([
+    expect(server.seen.map((r) => `${r.method} ${decodeURIComponent(r.url)}`)).toEqual([
       'GET /api/v1/artikel?sort[number]=-tgl_upload',
       'GET /api/v1/artikel?page[number]=2&sort[number]=-tgl_upload',
       'GET /api/v1/artikel/headline',
@@ -58,7 +39,7 @@ describe('ArtikelServices', () => {
       'GET /api/v1/artikel/komentar/7?page[number]=3',
       'POST /api/v1/artikel/komentar',
     ]);
-    expect(JSON.parse(seen[6]?.body ?? '')).toEqual({ id_artikel: '7', komentar: '  ' });
+    expect(server.seen[6]?.body).toEqual({ id_artikel: '7', komentar: '  ' });
   });
 
   it.each([
@@ -68,7 +49,7 @@ describe('ArtikelServices', () => {
     ['kirimKomentar', 201, 'hubungi administrator'],
     ['getArtikel', 500, 'Kesalahan server internal'],
   ] as const)('%s with status %i gives "%s"', async (call, code, message) => {
-    status = code;
+    server.reset({ '*': answer(code) });
     const s = new ArtikelServices();
     const result =
       call === 'kirimKomentar'

@@ -1,5 +1,7 @@
+import { addSentMessage } from '@/modules/pesan/services/pesan_queries';
 import { PesanService } from '@/modules/pesan/services/pesan_service';
 import { Bloc } from '@/utils/bloc';
+import { send } from '@/utils/query';
 
 export type KirimStatus = '' | 'Progress' | 'Success' | 'Failure';
 
@@ -38,9 +40,11 @@ export class IsiEvent {
 export class KirimSubmitEvent {}
 export type KirimPesanEvent = SubjekEvent | IsiEvent | KirimSubmitEvent;
 
-/** The compose form: subject, body and the send. */
+type Services = Pick<PesanService, 'kirim'>;
+
+/** The compose form: subject, body and the send; a sent message heads the outbox. */
 export class KirimPesanBloc extends Bloc<KirimPesanEvent, KirimPesanState> {
-  constructor(service: PesanService = new PesanService()) {
+  constructor(services: () => Services = () => new PesanService()) {
     super(new KirimPesanInitial());
     this.on(SubjekEvent, (event, emit) => {
       emit(this.state.copyWith({ subjek: event.subjek, status: '', pesan: '' }));
@@ -60,7 +64,14 @@ export class KirimPesanBloc extends Bloc<KirimPesanEvent, KirimPesanState> {
       }
       let sent = false;
       try {
-        sent = (await service.kirim(subjek, isi)).status;
+        const result = await send(
+          {
+            run: () => services().kirim(subjek, isi),
+            onDone: (reply, _v, client) => addSentMessage(client, reply),
+          },
+          undefined,
+        );
+        sent = result.status;
       } catch {
         sent = false;
       }

@@ -1,4 +1,5 @@
 import type { PesanService } from '@/modules/pesan/services/pesan_service';
+import { settled } from '@/utils/bloc';
 import { fail, ok, type ResultMap } from '@/utils/models/result';
 import { ListPesanBloc, ListPesanEvent, PesanMasukReload } from './list_pesan_bloc';
 import { ListPesanKeluarBloc, ListPesanKeluarEvent, ListPesanKeluarReload } from './list_pesan_keluar_bloc';
@@ -28,14 +29,15 @@ function fakeService() {
     new Promise<ResultMap>((answer) => {
       calls.push({ halaman, answer });
     });
-  return { calls, service: { pesanMasuk: call, pesanKeluar: call } as unknown as PesanService };
+  const service = { pesanMasuk: call, pesanKeluar: call } as unknown as PesanService;
+  return { calls, service: () => service };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 type Mailbox = {
   name: string;
-  make: (s: PesanService) => ListPesanBloc | ListPesanKeluarBloc;
+  make: (s: () => PesanService) => ListPesanBloc | ListPesanKeluarBloc;
   next: () => object;
   reload: () => object;
   items: (b: ListPesanBloc | ListPesanKeluarBloc) => string[];
@@ -88,7 +90,7 @@ describe.each(boxes)('$name paging', ({ make, next, reload, items }) => {
     expect(calls).toHaveLength(1);
   });
 
-  it('replaces the shown list by the failure when a further page fails', async () => {
+  it('keeps the rows when a further page fails, and asks that page again on "Coba lagi"', async () => {
     const { calls, service } = fakeService();
     const bloc = make(service);
     add(bloc, next());
@@ -100,21 +102,88 @@ describe.each(boxes)('$name paging', ({ make, next, reload, items }) => {
     expect(bloc.state).toMatchObject({
       status: 'failure',
       hasreachedMax: true,
+      nextPageFailed: true,
       pesan: 'Kesalahan server internal',
     });
+    expect(items(bloc)).toEqual(['p1-1', 'p1-2']);
+    add(bloc, next());
+    // while it is asked again, the rows stand with a placeholder under them
+    expect(bloc.state).toMatchObject({ status: 'success', hasreachedMax: false });
+    expect(calls[2]?.halaman).toEqual({ 'page[number]': 2 });
+    calls[2]?.answer(ok(page(2, 3)));
+    await settle();
+    expect(bloc.state).toMatchObject({ status: 'success', nextPageFailed: false });
+    expect(items(bloc)).toEqual(['p1-1', 'p1-2', 'p2-1', 'p2-2']);
+  });
+
+  it('shows a failed first page without rows; a reload asks the first page again', async () => {
+    const { calls, service } = fakeService();
+    const bloc = make(service);
+    add(bloc, next());
+    calls[0]?.answer(fail('Tidak dapat terhubung ke server'));
+    await settle();
+    expect(bloc.state).toMatchObject({ status: 'failure', pesan: 'Tidak dapat terhubung ke server' });
+    expect(items(bloc)).toEqual([]);
+    // the end of an empty failure is no reason to page on
+    add(bloc, next());
+    expect(calls).toHaveLength(1);
+    add(bloc, reload());
+    expect(bloc.state.status).toBe('initial');
+    expect(calls[1]?.halaman).toBeUndefined();
+    calls[1]?.answer(ok(page(1, 1)));
+    await settle();
+    expect(bloc.state).toMatchObject({ status: 'success', hasreachedMax: true });
+    expect(items(bloc)).toEqual(['p1-1', 'p1-2']);
+  });
+
+  it('keeps the held rows as last-known data when a reload fails', async () => {
+    const { calls, service } = fakeService();
+    const bloc = make(service);
+    add(bloc, next());
+    calls[0]?.answer(ok(page(1, 3)));
+    await settle();
+    const fetchedAt = bloc.state.updatedAt;
+    expect(fetchedAt).toBeGreaterThan(0);
+    add(bloc, reload());
+    calls[1]?.answer(fail('Kesalahan server internal'));
+    await settled(bloc as ListPesanBloc, (s) => s.status !== 'initial');
+    expect(bloc.state).toMatchObject({
+      status: 'failure',
+      nextPageFailed: false,
+      pesan: 'Kesalahan server internal',
+      updatedAt: fetchedAt,
+    });
+    expect(items(bloc)).toEqual(['p1-1', 'p1-2']);
+  });
+
+  it('shows what it held when built anew, while it loads again; a failure then keeps it', async () => {
+    const { calls, service } = fakeService();
+    const first = make(service);
+    add(first, next());
+    calls[0]?.answer(ok(page(1, 3)));
+    await settle();
+    first.close();
+    const again = make(service);
+    add(again, next());
+    expect(again.state.status).toBe('success');
+    expect(items(again)).toEqual(['p1-1', 'p1-2']);
+    expect(calls).toHaveLength(2);
+    calls[1]?.answer(fail('Kesalahan server internal'));
+    await settle();
+    expect(again.state).toMatchObject({ status: 'failure', nextPageFailed: false });
+    expect(items(again)).toEqual(['p1-1', 'p1-2']);
   });
 
   it.each([
-    ['no meta', { data: [] }, 'PagingError'],
-    ['a number id', { ...page(1, 1), data: [{ id: 5 }] }, 'ReadError'],
-  ])('fails on a body with %s, keeping the reason', async (_name, body, reason) => {
+    ['no meta', { data: [] }],
+    ['a number id', { ...page(1, 1), data: [{ id: 5 }] }],
+  ])('fails on a body with %s, saying it cannot be read', async (_name, body) => {
     const { calls, service } = fakeService();
     const bloc = make(service);
     add(bloc, next());
     calls[0]?.answer(ok(body));
     await settle();
-    expect(bloc.state.status).toBe('failure');
-    expect(bloc.state.pesan).toContain(reason);
+    expect(bloc.state).toMatchObject({ status: 'failure', pesan: 'Data dari server tidak dapat dibaca' });
   });
 
   it('drops bottom-reaches while a page is on its way: the page is added once', async () => {

@@ -6,11 +6,19 @@ import {
   ListPesanKeluarEvent,
   ListPesanKeluarReload,
 } from '@/modules/pesan/bloc/list_pesan_keluar_bloc';
-import { BlocProvider, createBlocContext, useBloc, useBlocState, useProvidedBloc } from '@/utils/bloc';
+import {
+  BlocProvider,
+  createBlocContext,
+  settled,
+  useBloc,
+  useBlocState,
+  useProvidedBloc,
+} from '@/utils/bloc';
+import { PostStatus } from '@/utils/models/post_status';
 import { useNavigator } from '@/utils/navigation/navigator_view';
 import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
+import { DaftarPesan } from './daftar_pesan';
 import styles from './inbox_screen.module.css';
-import { MailboxList } from './mailbox_list';
 
 export const ListPesanContext = createBlocContext<ListPesanBloc>('ListPesanBloc');
 export const ListPesanKeluarContext = createBlocContext<ListPesanKeluarBloc>('ListPesanKeluarBloc');
@@ -22,13 +30,19 @@ export function KotakMasuk() {
   const bloc = useProvidedBloc(ListPesanContext);
   const state = useBlocState(bloc);
   return (
-    <MailboxList
+    <DaftarPesan
       label="Kotak Masuk"
       status={state.status}
       hasreachedMax={state.hasreachedMax}
       items={state.pesanMasuk?.data ?? []}
+      pesan={state.pesan}
+      updatedAt={state.updatedAt}
+      nextPageFailed={state.nextPageFailed}
       onEnd={() => bloc.add(new ListPesanEvent())}
-      onReload={() => bloc.add(new PesanMasukReload())}
+      onReload={() => {
+        bloc.add(new PesanMasukReload());
+        return settled(bloc, (s) => s.status !== PostStatus.initial);
+      }}
     />
   );
 }
@@ -38,13 +52,19 @@ export function KotakKeluar() {
   const bloc = useProvidedBloc(ListPesanKeluarContext);
   const state = useBlocState(bloc);
   return (
-    <MailboxList
+    <DaftarPesan
       label="Kotak Keluar"
       status={state.status}
       hasreachedMax={state.hasreachedMax}
       items={state.pesanKeluar?.data ?? []}
+      pesan={state.pesan}
+      updatedAt={state.updatedAt}
+      nextPageFailed={state.nextPageFailed}
       onEnd={() => bloc.add(new ListPesanKeluarEvent())}
-      onReload={() => bloc.add(new ListPesanKeluarReload())}
+      onReload={() => {
+        bloc.add(new ListPesanKeluarReload());
+        return settled(bloc, (s) => s.status !== PostStatus.initial);
+      }}
     />
   );
 }

@@ -1,13 +1,16 @@
 import { Clock } from 'lucide-react';
 import {
   PesandetailBloc,
+  PesandetailErorrState,
   PesandetailEvent,
-  PesandetailLoadingState,
+  type PesandetailState,
   PesandetailSuccessState,
 } from '@/modules/pesan/bloc/pesan_detail_bloc';
-import { tanggalJam } from '@/modules/pesan/models/tanggal';
+import type { PesandetailModel } from '@/modules/pesan/models/pesan_model';
 import { useBloc, useBlocState } from '@/utils/bloc';
+import { tanggalJamText } from '@/utils/format';
 import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
+import { FailureView, LastKnownData } from '@/utils/ui/widgets/failure_view';
 import { ScreenAppBar } from '@/utils/ui/widgets/screen_app_bar';
 import { Spinner } from '@/utils/ui/widgets/spinner';
 import styles from './pesan_screens.module.css';
@@ -25,23 +28,32 @@ export function PesanDetailScreen({ id }: { id?: string }) {
         <BgHeader />
         <ScreenAppBar title="Detail Pesan" />
         <div className={styles.card}>
-          {state instanceof PesandetailLoadingState ? (
-            <div className={styles.center} role="status" aria-label="Memuat pesan">
-              <Spinner />
-            </div>
-          ) : state instanceof PesandetailSuccessState ? (
-            <Pesan model={state.pesandetailModel} />
-          ) : (
-            // what the message view has always shown when it has no message
-            <p>data</p>
-          )}
+          <Isi state={state} onRetry={() => bloc.add(new PesandetailEvent(id ?? ''))} />
         </div>
       </HeaderStack>
     </main>
   );
 }
 
-function Pesan({ model }: { model: PesandetailSuccessState['pesandetailModel'] }) {
+function Isi({ state, onRetry }: { state: PesandetailState; onRetry: () => void }) {
+  if (state instanceof PesandetailSuccessState) return <Pesan model={state.pesandetailModel} />;
+  if (state instanceof PesandetailErorrState) {
+    if (!state.pesandetailModel) return <FailureView message={state.error} onRetry={onRetry} />;
+    return (
+      <>
+        <LastKnownData updatedAt={state.updatedAt} message={state.error} onRetry={onRetry} />
+        <Pesan model={state.pesandetailModel} />
+      </>
+    );
+  }
+  return (
+    <div className={styles.center} role="status" aria-label="Memuat pesan">
+      <Spinner />
+    </div>
+  );
+}
+
+function Pesan({ model }: { model: PesandetailModel }) {
   const a = model.data?.attributes;
   const subject = a?.subject;
   return (
@@ -50,7 +62,7 @@ function Pesan({ model }: { model: PesandetailSuccessState['pesandetailModel'] }
       <hr className={styles.divider} />
       <p className={styles.when}>
         <Clock size={16} aria-hidden="true" />
-        <span>{tanggalJam(a?.created_at)}</span>
+        <span>{tanggalJamText(a?.created_at, 'text')}</span>
       </p>
       <p className={styles.comment}>{a?.comment ?? ''}</p>
     </article>

@@ -59,23 +59,35 @@ describe('PesanTambahScreen', () => {
 });
 
 describe('PesanDetailScreen', () => {
+  const message = (created_at?: string) => ({
+    status: 200,
+    body: { data: { id: '7', attributes: { subject: 'Jadwal', comment: 'Isi', created_at } } },
+  });
+
   it.each([
-    [
-      {
-        status: 200,
-        body: {
-          data: {
-            id: '7',
-            attributes: { subject: 'Jadwal', comment: 'Isi', created_at: '2023-05-01 14:05:00' },
-          },
-        },
-      },
-      '01 Mei 2023 14:05',
-    ],
-    [{ status: 404, body: { message: 'Pesan tidak ditemukan.' } }, 'data'],
-  ])('shows %j as "%s"', async (answer, text) => {
-    server.script = { 'GET /api/v1/layanan-mandiri/pesan/detail/7': answer };
+    ['an afternoon time on the 24-hour clock', '2023-05-01 14:05:00', '01 Mei 2023 14:05'],
+    ['a date that cannot be read as it came', 'kemarin sore', 'kemarin sore'],
+    ['no date as a dash', undefined, '-'],
+  ])('shows %s', async (_n, createdAt, shown) => {
+    server.script = { 'GET /api/v1/layanan-mandiri/pesan/detail/7': message(createdAt) };
     open(Routes.PesanDetailRoute(new PesanDetailRouteArgs('7')));
-    expect(await screen.findByText(text, {}, LOAD)).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Jadwal' }, LOAD)).toBeTruthy();
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('shows why a message could not be loaded, and loads it on "Coba lagi"', async () => {
+    let answer: { status: number; body: unknown } = {
+      status: 404,
+      body: { message: 'Pesan tidak ditemukan.' },
+    };
+    server.script = { 'GET /api/v1/layanan-mandiri/pesan/detail/7': () => answer };
+    open(Routes.PesanDetailRoute(new PesanDetailRouteArgs('7')));
+    const alert = await screen.findByRole('alert', {}, LOAD);
+    expect(alert.textContent).toContain('Gagal memuat data');
+    expect(alert.textContent).toContain('Pesan tidak ditemukan.');
+    answer = message('2023-05-01 14:05:00');
+    await userEvent.click(screen.getByRole('button', { name: 'Coba lagi' }));
+    expect(await screen.findByRole('heading', { name: 'Jadwal' }, LOAD)).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

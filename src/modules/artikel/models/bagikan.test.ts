@@ -1,6 +1,6 @@
 import { deploymentSettings } from '@/config/settings';
-import { domainOf, publicLink, shareAddress, shareTargets } from './share';
-import { tanggal } from './tanggal';
+import { tanggalText } from '@/utils/format';
+import { domainOf, publicLink, shareAddress, shareTargets } from './bagikan';
 
 describe('sharing an article', () => {
   const link = publicLink('https://desa.example.id', '/artikel/baca?id=1&judul=panen#isi');
@@ -49,14 +49,16 @@ describe('sharing an article', () => {
   });
 });
 
-describe('tanggal', () => {
+// the cards and the detail show a date that cannot be read as it came
+describe('article dates', () => {
   it.each([
     ['2023-05-01 14:05:00', '01 Mei 2023'],
+    ['2023-05-01 23:59:59', '01 Mei 2023'],
     ['2024-08-17T23:30:00Z', '17 Agustus 2024'],
     ['2023-02-30 10:00:00', '2023-02-30 10:00:00'],
     [12, '12'],
     [undefined, '-'],
   ])('%s shows %s', (value, shown) => {
-    expect(tanggal(value)).toBe(shown);
+    expect(tanggalText(value, 'text')).toBe(shown);
   });
 });

@@ -2,26 +2,34 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { Mail } from 'lucide-react';
 import { useCallback, useRef } from 'react';
 import { PesanDetailRouteArgs, Routes } from '@/config/routes';
-import { PostStatus } from '@/modules/pesan/bloc/pesan_paging';
 import type { Data } from '@/modules/pesan/models/pesan_model';
+import { PostStatus } from '@/utils/models/post_status';
 import { useNavigator } from '@/utils/navigation/navigator_view';
+import { FailureView, LastKnownData } from '@/utils/ui/widgets/failure_view';
 import { LoadingItem } from '@/utils/ui/widgets/loading_placeholders';
 import { PullToRefresh } from '@/utils/ui/widgets/pull_to_refresh';
 import { useReachEnd } from '@/utils/ui/widgets/reach_end';
 import styles from './inbox_screen.module.css';
 
-export interface MailboxListProps {
+export interface DaftarPesanProps {
   status: PostStatus;
   hasreachedMax: boolean;
   items: readonly Data[];
+  /** Why the last load failed. */
+  pesan: string;
+  /** When the rows were fetched. */
+  updatedAt: number;
+  nextPageFailed: boolean;
   /** The list's accessible name. */
   label: string;
+  /** The end of the list came into view, or a failed further page is asked again. */
   onEnd: () => void;
-  onReload: () => void;
+  /** A pull, or "Coba lagi" after a failed load; settles when the answer is in. */
+  onReload: () => unknown;
 }
 
-/** A mailbox drawn from its state: placeholders, the empty failure area, or its rows. */
-export function MailboxList(props: MailboxListProps) {
+/** A mailbox drawn from its state: placeholders, the failure, or its rows. */
+export function DaftarPesan(props: DaftarPesanProps) {
   if (props.status === PostStatus.initial) {
     return (
       <div className={styles.placeholders}>
@@ -33,18 +41,25 @@ export function MailboxList(props: MailboxListProps) {
       </div>
     );
   }
-  // a failure shows nothing, and offers no retry: the tab loads again when it is built anew
-  if (props.status === PostStatus.failure) return <div className={styles.empty} data-testid="pesan-gagal" />;
-  return <MailRows {...props} />;
+  if (props.status === PostStatus.failure && props.items.length === 0)
+    return <FailureView message={props.pesan} onRetry={() => void props.onReload()} />;
+  return <Baris {...props} />;
 }
 
 /** Only the rows on screen are in the page, however many pages have been appended. */
-function MailRows({ items, hasreachedMax, label, onEnd, onReload }: MailboxListProps) {
-  const host = useRef<HTMLDivElement>(null);
-  const scrollElement = useCallback(
-    () => (host.current?.firstElementChild as HTMLElement | null) ?? null,
-    [],
-  );
+function Baris({
+  status,
+  items,
+  hasreachedMax,
+  pesan,
+  updatedAt,
+  nextPageFailed,
+  label,
+  onEnd,
+  onReload,
+}: DaftarPesanProps) {
+  const scroll = useRef<HTMLElement | null>(null);
+  const scrollElement = useCallback(() => scroll.current, []);
   const count = items.length + (hasreachedMax ? 0 : 1);
   const virtualizer = useVirtualizer({
     count,
@@ -56,9 +71,13 @@ function MailRows({ items, hasreachedMax, label, onEnd, onReload }: MailboxListP
   });
   useReachEnd(scrollElement, !hasreachedMax, onEnd, count);
 
+  const lastKnown = status === PostStatus.failure && !nextPageFailed;
   return (
-    <div ref={host} className={styles.host}>
-      <PullToRefresh onRefresh={onReload} className={styles.scroll}>
+    <div className={styles.host}>
+      {lastKnown ? (
+        <LastKnownData updatedAt={updatedAt} message={pesan} onRetry={() => void onReload()} />
+      ) : null}
+      <PullToRefresh onRefresh={onReload} className={styles.scroll} scrollRef={scroll}>
         <ul aria-label={label} className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((row) => {
             const item = items[row.index];
@@ -72,7 +91,7 @@ function MailRows({ items, hasreachedMax, label, onEnd, onReload }: MailboxListP
               >
                 <div className={styles.slot}>
                   {item ? (
-                    <MailRow item={item} />
+                    <BarisPesan item={item} />
                   ) : (
                     <LoadingItem className={styles.placeholder} label="Memuat pesan berikutnya" />
                   )}
@@ -81,12 +100,13 @@ function MailRows({ items, hasreachedMax, label, onEnd, onReload }: MailboxListP
             );
           })}
         </ul>
+        {nextPageFailed ? <FailureView message={pesan} onRetry={onEnd} /> : null}
       </PullToRefresh>
     </div>
   );
 }
 
-function MailRow({ item }: { item: Data }) {
+function BarisPesan({ item }: { item: Data }) {
   const navigator = useNavigator();
   const subject = item.attributes?.subject;
   const comment = item.attributes?.comment ?? '';
