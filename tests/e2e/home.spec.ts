@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import { fakeJwt, seedDevice } from './device_state';
+import { FAULTS, inject } from './faults';
 import { expect, expectPage, test } from './fixtures';
-import { signIn, subscriptionRecord } from './session';
+import { signIn, signInThroughScreen, subscriptionRecord } from './session';
+import { pullDown } from './upload_helpers';
 
 const shell = (page: Page) => page.locator('section[data-page="HomeRoute"]:not([aria-hidden])');
 // the shell's own tabs and panel (a tab screen, the messages tab, has a tab bar of its own)
@@ -106,18 +108,34 @@ for (const [label, tab] of [
   });
 }
 
-test('leaving the dashboard and coming back loads the profile and pings again', async ({ page, stack }) => {
+test('signing in through the screen asks for the village profile once; a tab switch shows it at once', async ({
+  page,
+  stack,
+}) => {
   const seen = profileRequests(page);
-  await signIn(page, stack);
+  await signInThroughScreen(page, stack);
   await expect(shell(page).getByText('desa Citapen')).toBeVisible();
   await expect.poll(() => pings(stack)).toBe(1);
-  const before = seen.length;
   await shell(page).getByRole('tab', { name: 'Artikel' }).click();
   await expect(shell(page).getByRole('heading', { name: 'Selamat Datang' })).toHaveCount(0);
   await shell(page).getByRole('tab', { name: 'Beranda' }).click();
+  // the profile held from before, without its loading placeholder
   await expect(shell(page).getByText('desa Citapen')).toBeVisible();
+  await expect(shell(page).getByRole('status', { name: /Memuat profil/ })).toHaveCount(0);
+  // the ping still goes out each time the dashboard is shown
   await expect.poll(() => pings(stack)).toBe(2);
-  await expect.poll(() => seen.length).toBe(before + 1);
+  // the sign-in screen's load served the dashboard and the tab switch
+  expect(seen).toHaveLength(1);
+});
+
+test('a pull-down on the dashboard loads the village profile again', async ({ page, stack }) => {
+  const seen = profileRequests(page);
+  await signIn(page, stack);
+  await expect(shell(page).getByText('desa Citapen')).toBeVisible();
+  expect(seen).toHaveLength(1);
+  await pullDown(page, shell(page).getByRole('region', { name: 'Beranda' }));
+  await expect.poll(() => seen.length).toBe(2);
+  await expect(shell(page).getByText('desa Citapen')).toBeVisible();
 });
 
 test('a forged session token ends the session: the sign-in screen replaces the shell', async ({
@@ -137,14 +155,12 @@ test('a forged session token ends the session: the sign-in screen replaces the s
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });
 
-test('a failing village profile: placeholder, blank picture and the error alert', async ({
+test('a failing village profile: the failure in the card, the blank picture and the error alert', async ({
   page,
   stack,
   shot,
 }) => {
-  await page.route('**/api/v1/profil-desa', (route) =>
-    route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ messages: 'x' }) }),
-  );
+  const fault = await inject(page, '/api/v1/profil-desa', FAULTS.serverError);
   await signIn(page, stack);
   const alert = page.getByRole('alertdialog', { name: 'Api desa error' });
   await expect(alert).toBeVisible();
@@ -152,10 +168,16 @@ test('a failing village profile: placeholder, blank picture and the error alert'
   await expect(alert).toContainText(/versi : \d+\.\d+\.\d+/);
   await expect(alert).toContainText(/build : \S+/);
   await expect(shell(page).getByRole('img', { name: 'Galeri belum tersedia' })).toBeVisible();
-  await expect(shell(page).getByRole('status', { name: /Memuat profil/ })).toBeVisible();
+  const failure = shell(page).getByRole('alert');
+  await expect(failure).toContainText('Gagal memuat data');
+  await expect(failure).toContainText('Kesalahan server internal');
   await shot('profile error');
   await alert.getByRole('button', { name: 'Tutup' }).click();
   await expect(alert).toHaveCount(0);
+  await fault.clear();
+  await failure.getByRole('button', { name: 'Coba lagi' }).click();
+  await expect(shell(page).getByText('desa Citapen')).toBeVisible();
+  await expect(shell(page).getByRole('region', { name: 'Galeri desa' })).toBeVisible();
 });
 
 test('a profile without pictures: no carousel and a shorter page', async ({ page, stack }) => {

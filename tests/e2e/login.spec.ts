@@ -72,6 +72,52 @@ test('a successful sign-in opens the home shell and registers the push token; a 
   await expect.poll(() => registrations.length).toBe(2);
 });
 
+/** The sign-in document as the client keeps it in its local store (IndexedDB "lumbra-docs", "user/0"). */
+function storedUserDocument(page: Page): Promise<unknown> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('lumbra-docs');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const req = open.result.transaction('kv').objectStore('kv').get('user/0');
+          req.onsuccess = () => {
+            open.result.close();
+            resolve(req.result ?? null);
+          };
+          req.onerror = () => reject(req.error);
+        };
+      }),
+  );
+}
+
+test('the session token lives in the secure store only: the stored sign-in document holds none of it', async ({
+  page,
+  stack,
+}) => {
+  const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/login'));
+  await signInThroughScreen(page, stack);
+  const { token, token_type: type } = (
+    (await (await answer).json()) as {
+      data: { attributes: { access_token: { token: string; token_type: string } } };
+    }
+  ).data.attributes.access_token;
+  await expect.poll(() => storedUserDocument(page)).not.toBeNull();
+  const doc = (await storedUserDocument(page)) as {
+    data: { data: { id: unknown; attributes: Record<string, unknown> } };
+  };
+  const text = JSON.stringify(doc);
+  expect(text).not.toContain(token);
+  // no part of the token either (its signature, its claims)
+  for (const part of token.split('.')) expect(text).not.toContain(part);
+  expect(doc.data.data.attributes).not.toHaveProperty('access_token');
+  expect(text).not.toContain(`"${type}"`);
+  // everything its readers use is still there
+  expect(doc.data.data.id).toBe('1');
+  expect(doc.data.data.attributes).toMatchObject({ dasar: { nama: 'BUDI SANTOSO' } });
+  await expect(onPage(page, 'HomeRoute').getByText('BUDI SANTOSO')).toBeVisible();
+});
+
 test('the session fixture leaves a session the village server accepts', async ({ page, stack }) => {
   await signIn(page, stack, SECOND);
   const user = await page.evaluate(

@@ -171,7 +171,7 @@ test.describe('profile', () => {
     );
   });
 
-  test('a record that cannot be read: no name on the tab, the "Zuv Ozor error" alert on the details', async ({
+  test('a record that cannot be read: the failure on the tab, the "Zuv Ozor error" alert on the details', async ({
     page,
     stack,
     shot,
@@ -186,12 +186,17 @@ test.describe('profile', () => {
     await expectPage(page, 'HomeRoute');
     await openProfileTab(page);
     const home = top(page, 'HomeRoute');
-    await expect(home.getByRole('status', { name: 'Memuat profil' })).toBeVisible();
+    // told in words, never as the reader's description
+    const failure = home.getByRole('alert');
+    await expect(failure).toContainText('Gagal memuat data');
+    await expect(failure).toContainText('Data dari server tidak dapat dibaca');
+    await expect(failure.getByRole('button', { name: 'Coba lagi' })).toBeVisible();
     await expect(home.getByText('BUDI SANTOSO')).toHaveCount(0);
 
     await home.getByRole('button', { name: 'Lihat Profil Lengkap' }).click();
     const alert = page.getByRole('alertdialog', { name: 'Zuv Ozor error' });
-    await expect(alert).toContainText('agama');
+    await expect(alert).toContainText('Data dari server tidak dapat dibaca');
+    await expect(alert).not.toContainText('ReadError');
     await expect(alert).toContainText(/versi : \d+\.\d+\.\d+/);
     await expect(alert).toContainText(/build : \S+/);
     await expect(top(page, 'ProfilDetailRoute').getByRole('button', { name: 'Unduh Biodata' })).toHaveCount(
@@ -236,7 +241,7 @@ test.describe('downloads', () => {
     expect((await request).url()).toBe(`${stack.villageUrl}/api/v1/layanan-mandiri/cetak/biodata`);
   });
 
-  test('a family card the server cannot print: the "Error" alert with its message', async ({
+  test('a family card the server cannot print: the overlay lifts and a snack bar says why', async ({
     page,
     stack,
     shot,
@@ -261,14 +266,19 @@ test.describe('downloads', () => {
     await expect(page.getByRole('status', { name: 'Mengunduh salinan KK' })).toBeVisible();
     await shot('downloading');
     release();
-    const alert = page.getByRole('alertdialog', { name: 'Error' });
-    await expect(alert).toContainText('Data kartu keluarga tidak ditemukan.');
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Data kartu keluarga tidak ditemukan.' }),
+    ).toBeVisible();
+    await expect(page.getByRole('status', { name: 'Mengunduh salinan KK' })).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await shot('family card error');
-    await alert.getByRole('button', { name: 'CANCEL' }).click();
-    await expect(alert).toHaveCount(0);
   });
 
-  test('a biodata download without a connection only lifts the overlay', async ({ page, stack, context }) => {
+  test('a biodata download without a connection lifts the overlay and a snack bar says why', async ({
+    page,
+    stack,
+    context,
+  }) => {
     await signIn(page, stack);
     await openProfileTab(page);
     await top(page, 'HomeRoute').getByRole('button', { name: 'Lihat Profil Lengkap' }).click();
@@ -284,6 +294,9 @@ test.describe('downloads', () => {
     await expect(page.getByRole('status', { name: 'Mengunduh biodata' })).toHaveCount(0);
     await expect(button).toBeEnabled();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    const snack = page.locator('[data-kind="error"]');
+    await expect(snack).toBeVisible();
+    await expect(snack).not.toHaveText(/Error|^\s*$/);
     expect(popups).toHaveLength(0);
   });
 });

@@ -244,7 +244,14 @@ test('a province directory error shows its alert with the version and build line
   await shot('province alert');
   await alert.getByRole('button', { name: 'Tutup' }).click();
   await expect(alert).toBeHidden();
-  await expect(page.getByText('--- Data tidak ditemukan ---')).toHaveCount(4);
+  // the failed list says so in the picker's place; the levels below have nothing to choose yet
+  const failure = page.getByRole('alert');
+  await expect(failure).toContainText('Gagal memuat data');
+  await expect(failure).toContainText('Kesalahan internal server');
+  await expect(page.getByText('--- Data tidak ditemukan ---')).toHaveCount(3);
+  await page.unrouteAll();
+  await failure.getByRole('button', { name: 'Coba lagi' }).click();
+  await expect(picker(page, 'Provinsi').locator('option:not([disabled])')).toHaveCount(38);
 });
 
 test('a regency directory error on a later page shows the regency alert', async ({ page }) => {

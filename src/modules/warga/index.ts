@@ -2,12 +2,14 @@
 export {
   MSG_NO_USER,
   readStoredUser,
+  seedStoredUser,
   UserBloc,
   UserErrorState,
   UserInitial,
   type UserState,
   UserSubmitEvent,
   UserSuccessState,
+  wargaKeys,
 } from '@/modules/warga/bloc/user_bloc';
 export {
   type Alamat,

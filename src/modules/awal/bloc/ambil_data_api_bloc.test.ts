@@ -1,4 +1,5 @@
 import { memoryPlatform, platform, setPlatform } from '@/platform';
+import { queryClient, UNREADABLE } from '@/utils/query';
 import { documents } from '@/utils/services/stores';
 import {
   AmbilDataApiBloc,
@@ -123,14 +124,13 @@ describe('AmbilDataApiBloc', () => {
     ['subscribed without the client interface', { id: 12, domain: 'https://b.example' }, API_BELUM_TERPASANG],
     ['subscribed, api_domain null', { id: 12, api_domain: null, url_api_domain: null }, API_BELUM_TERPASANG],
     ['an interface without an address', { id: 12, api_domain: 'b.example' }, API_BELUM_TERPASANG],
-    ['another 2xx ({"data": null})', { data: null }, /ReadError/],
-    ['an id of the wrong kind', { id: 'tujuh', api_domain: 'x', url_api_domain: 'http://x' }, /ReadError/],
-    ['a reply that is not an object', ['x'], /ReadError/],
+    ['another 2xx ({"data": null})', { data: null }, UNREADABLE],
+    ['an id of the wrong kind', { id: 'tujuh', api_domain: 'x', url_api_domain: 'http://x' }, UNREADABLE],
+    ['a reply that is not an object', ['x'], UNREADABLE],
   ] as const)('%s: refused with its banner text, nothing stored', async (_name, answer, message) => {
     const state = await lookUp(answer);
     expect(state).toBeInstanceOf(ApiTidakAktif);
-    if (typeof message === 'string') expect((state as ApiTidakAktif).message).toBe(message);
-    else expect((state as ApiTidakAktif).message).toMatch(message);
+    expect((state as ApiTidakAktif).message).toBe(message);
     expect(await documents.read('address')).toBeNull();
     expect(await documents.read('village')).toBeNull();
   });
@@ -147,6 +147,33 @@ describe('AmbilDataApiBloc', () => {
     expect(
       ((await documents.read('village')) as { desa: { desa: { kode_desa: string } } }).desa.desa.kode_desa,
     ).toBe('a');
+  });
+
+  it("binding to a village forgets the village profile held for the server bound before, not the registry's lists", async () => {
+    const client = queryClient();
+    client.setQueryData(['desa', 'profil'], { data: { id: 'of the old village' } });
+    client.setQueryData(['wilayah', 'provinsi'], { data: [], last_page: 1 });
+    expect(await lookUp(subscription('a', 'http://a.example'))).toBeInstanceOf(AmbilDataApiSuccess);
+    expect(client.getQueryData(['desa', 'profil'])).toBeUndefined();
+    expect(client.getQueryData(['wilayah', 'provinsi'])).toEqual({ data: [], last_page: 1 });
+  });
+
+  it('the same village chosen again is looked up again', async () => {
+    let asked = 0;
+    const bloc = new AmbilDataApiBloc(() => ({
+      async domainDesa() {
+        asked++;
+        return asked === 1 ? { data: 'Waktu habis' } : subscription('a', 'http://a.example');
+      },
+    }));
+    bloc.add(new SubmitDataApiEvent('a'));
+    await tick();
+    expect(bloc.state).toEqual(new ApiTidakAktif('Waktu habis'));
+    bloc.add(new SubmitDataApiEvent('a'));
+    expect(bloc.state).toBeInstanceOf(AmbilDataApiLoading);
+    await tick();
+    expect(bloc.state).toBeInstanceOf(AmbilDataApiSuccess);
+    expect(asked).toBe(2);
   });
 
   describe('only the latest choice counts', () => {

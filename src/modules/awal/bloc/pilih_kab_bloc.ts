@@ -1,6 +1,6 @@
 import { type KabupatenModel, readKabupatenModel } from '@/modules/awal/models/wilayah_model';
 import { Bloc } from '@/utils/bloc';
-import { defaultWilayahService, LatestRun, loadLevel, type WilayahServiceFactory } from './wilayah_loader';
+import { defaultWilayahService, LevelWatch, type WilayahServiceFactory, wilayahKeys } from './wilayah_loader';
 
 export class GetPilihanKabEvent {
   constructor(readonly kodeProvinsi: string) {}
@@ -20,20 +20,23 @@ export type PilihKabState =
 
 /** Every regency of one province, all pages. */
 export class PilihKabBloc extends Bloc<PilihKabEvent, PilihKabState> {
-  private readonly runs = new LatestRun();
+  private readonly level = new LevelWatch(readKabupatenModel, (view) =>
+    this.emitState(
+      view.kind === 'list'
+        ? new PilihKabSuccessState(view.model)
+        : view.kind === 'failure'
+          ? new PilihKabErrorState(view.message)
+          : new PilihKabLoadingState(),
+    ),
+  );
 
   constructor(service: WilayahServiceFactory = defaultWilayahService) {
     super(new PilihKabInitial());
-    this.on(GetPilihanKabEvent, async (event, emit) => {
-      const isCurrent = this.runs.start();
-      emit(new PilihKabLoadingState());
-      const outcome = await loadLevel(
-        (page) => service().kabupaten(event.kodeProvinsi, page),
-        readKabupatenModel,
-        isCurrent,
-      );
-      if (outcome.ok === 'stale') return;
-      emit(outcome.ok ? new PilihKabSuccessState(outcome.model) : new PilihKabErrorState(outcome.message));
-    });
+    this.onClosed(() => this.level.close());
+    this.on(GetPilihanKabEvent, (event) =>
+      this.level.ask(wilayahKeys.kabupaten(event.kodeProvinsi), (page) =>
+        service().kabupaten(event.kodeProvinsi, page),
+      ),
+    );
   }
 }

@@ -1,6 +1,6 @@
 import { type KecamatanModel, readKecamatanModel } from '@/modules/awal/models/wilayah_model';
 import { Bloc } from '@/utils/bloc';
-import { defaultWilayahService, LatestRun, loadLevel, type WilayahServiceFactory } from './wilayah_loader';
+import { defaultWilayahService, LevelWatch, type WilayahServiceFactory, wilayahKeys } from './wilayah_loader';
 
 export class GetPilihanKecEvent {
   constructor(readonly kodeKabupaten?: string) {}
@@ -20,20 +20,23 @@ export type PilihKecState =
 
 /** Every district of one regency, all pages. */
 export class PilihKecBloc extends Bloc<PilihKecEvent, PilihKecState> {
-  private readonly runs = new LatestRun();
+  private readonly level = new LevelWatch(readKecamatanModel, (view) =>
+    this.emitState(
+      view.kind === 'list'
+        ? new PilihKecSuccessState(view.model)
+        : view.kind === 'failure'
+          ? new PilihKecEroorState(view.message)
+          : new PilihKecLoadingState(),
+    ),
+  );
 
   constructor(service: WilayahServiceFactory = defaultWilayahService) {
     super(new PilihKecInitial());
-    this.on(GetPilihanKecEvent, async (event, emit) => {
-      const isCurrent = this.runs.start();
-      emit(new PilihKecLoadingState());
-      const outcome = await loadLevel(
-        (page) => service().kecamatan(event.kodeKabupaten, page),
-        readKecamatanModel,
-        isCurrent,
-      );
-      if (outcome.ok === 'stale') return;
-      emit(outcome.ok ? new PilihKecSuccessState(outcome.model) : new PilihKecEroorState(outcome.message));
-    });
+    this.onClosed(() => this.level.close());
+    this.on(GetPilihanKecEvent, (event) =>
+      this.level.ask(wilayahKeys.kecamatan(event.kodeKabupaten), (page) =>
+        service().kecamatan(event.kodeKabupaten, page),
+      ),
+    );
   }
 }

@@ -1,6 +1,6 @@
 import { type KelurahanModel, readKelurahanModel } from '@/modules/awal/models/wilayah_model';
 import { Bloc } from '@/utils/bloc';
-import { defaultWilayahService, LatestRun, loadLevel, type WilayahServiceFactory } from './wilayah_loader';
+import { defaultWilayahService, LevelWatch, type WilayahServiceFactory, wilayahKeys } from './wilayah_loader';
 
 export class GetPilihanKelEvent {
   constructor(readonly kodeKecamatan: string) {}
@@ -20,20 +20,23 @@ export type PilihKelState =
 
 /** Every village of one district, all pages. */
 export class PilihKelBloc extends Bloc<PilihKelEvent, PilihKelState> {
-  private readonly runs = new LatestRun();
+  private readonly level = new LevelWatch(readKelurahanModel, (view) =>
+    this.emitState(
+      view.kind === 'list'
+        ? new PilihKelSuccessState(view.model)
+        : view.kind === 'failure'
+          ? new PilihKelErrorState(view.message)
+          : new PilihKelLoadingState(),
+    ),
+  );
 
   constructor(service: WilayahServiceFactory = defaultWilayahService) {
     super(new PilihKelInitial());
-    this.on(GetPilihanKelEvent, async (event, emit) => {
-      const isCurrent = this.runs.start();
-      emit(new PilihKelLoadingState());
-      const outcome = await loadLevel(
-        (page) => service().kelurahan(event.kodeKecamatan, page),
-        readKelurahanModel,
-        isCurrent,
-      );
-      if (outcome.ok === 'stale') return;
-      emit(outcome.ok ? new PilihKelSuccessState(outcome.model) : new PilihKelErrorState(outcome.message));
-    });
+    this.onClosed(() => this.level.close());
+    this.on(GetPilihanKelEvent, (event) =>
+      this.level.ask(wilayahKeys.kelurahan(event.kodeKecamatan), (page) =>
+        service().kelurahan(event.kodeKecamatan, page),
+      ),
+    );
   }
 }

@@ -1,6 +1,6 @@
 import { type ProvinsiModel, readProvinsiModel } from '@/modules/awal/models/wilayah_model';
 import { Bloc } from '@/utils/bloc';
-import { defaultWilayahService, LatestRun, loadLevel, type WilayahServiceFactory } from './wilayah_loader';
+import { defaultWilayahService, LevelWatch, type WilayahServiceFactory, wilayahKeys } from './wilayah_loader';
 
 export class GetPilihanProvEvent {}
 export type PilihProvEvent = GetPilihanProvEvent;
@@ -18,16 +18,21 @@ export type PilihProvState =
 
 /** Every province of the directory, all pages. */
 export class PilihProvBloc extends Bloc<PilihProvEvent, PilihProvState> {
-  private readonly runs = new LatestRun();
+  private readonly level = new LevelWatch(readProvinsiModel, (view) =>
+    this.emitState(
+      view.kind === 'list'
+        ? new PilihProvSuccessState(view.model)
+        : view.kind === 'failure'
+          ? new PilihProvErrorState(view.message)
+          : new PilihProvLoadingState(),
+    ),
+  );
 
   constructor(service: WilayahServiceFactory = defaultWilayahService) {
     super(new PilihProvInitial());
-    this.on(GetPilihanProvEvent, async (_event, emit) => {
-      const isCurrent = this.runs.start();
-      emit(new PilihProvLoadingState());
-      const outcome = await loadLevel((page) => service().provinsi(page), readProvinsiModel, isCurrent);
-      if (outcome.ok === 'stale') return;
-      emit(outcome.ok ? new PilihProvSuccessState(outcome.model) : new PilihProvErrorState(outcome.message));
-    });
+    this.onClosed(() => this.level.close());
+    this.on(GetPilihanProvEvent, () =>
+      this.level.ask(wilayahKeys.provinsi, (page) => service().provinsi(page)),
+    );
   }
 }

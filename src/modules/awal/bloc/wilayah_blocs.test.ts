@@ -1,18 +1,24 @@
 import { env } from '@/config/env';
 import type { Bloc } from '@/utils/bloc';
-import { GetPilihanKabEvent, PilihKabBloc, PilihKabErrorState, PilihKabSuccessState } from './pilih_kab_bloc';
+import { UNREADABLE } from '@/utils/query';
+import {
+  GetPilihanKabEvent,
+  PilihKabBloc,
+  PilihKabErrorState,
+  PilihKabLoadingState,
+  PilihKabSuccessState,
+} from './pilih_kab_bloc';
 import { GetPilihanKecEvent, PilihKecBloc, PilihKecEroorState, PilihKecSuccessState } from './pilih_kec_bloc';
 import { GetPilihanKelEvent, PilihKelBloc, PilihKelErrorState, PilihKelSuccessState } from './pilih_kel_bloc';
 import {
   GetPilihanProvEvent,
   PilihProvBloc,
   PilihProvErrorState,
-  PilihProvLoadingState,
   PilihProvSuccessState,
 } from './pilih_prov_bloc';
 import type { WilayahService } from './wilayah_loader';
 
-type Answer = unknown | ((page: string) => unknown);
+type Answer = unknown | ((page: string, call: string) => unknown);
 
 /**
  * A registry faked at the service boundary: each call answers from `pages` (by page number) and records
@@ -30,7 +36,7 @@ function fakeRegistry(pages: Record<string, Answer>) {
     maxInFlight = Math.max(maxInFlight, inFlight);
     // the answer is what the registry held when it was asked
     const answer = pages[page];
-    const value = typeof answer === 'function' ? answer(page) : answer;
+    const value = typeof answer === 'function' ? answer(page, name) : answer;
     if (gated) await new Promise<void>((r) => gates.push(r));
     else await Promise.resolve();
     inFlight--;
@@ -180,12 +186,12 @@ describe.each(levels)('the $name level', (level) => {
       'Oops, terjadi kesalahan',
       2,
     ],
-    ['page 1 has no "last_page"', { '1': page('1', null) }, /last_page/, 1],
-    ['a later page has no "data"', { '1': page('1'), '2': { current_page: 2 } }, /Halaman 2.*data/, 2],
+    ['page 1 has no "last_page"', { '1': page('1', null) }, UNREADABLE, 1],
+    ['a later page has no "data"', { '1': page('1'), '2': { current_page: 2 } }, UNREADABLE, 2],
     [
       'a region of the wrong kind',
       { '1': { data: [{ [Object.keys(level.region('1', 1))[0] as string]: 7 }], last_page: 1 } },
-      /ReadError/,
+      UNREADABLE,
       1,
     ],
   ] as const)(
@@ -196,60 +202,81 @@ describe.each(levels)('the $name level', (level) => {
       bloc.add(level.event());
       const state = (await settled(bloc, isEnd)) as { message: string };
       expect(state).toBeInstanceOf(level.Error);
-      if (typeof message === 'string') expect(state.message).toBe(message);
-      else expect(state.message).toMatch(message);
+      expect(state.message).toBe(message);
       expect(registry.calls).toHaveLength(requests);
     },
   );
+
+  it('"Coba lagi" after a failure asks the same list again', async () => {
+    const registry = fakeRegistry({ '1': { status: false, message: 'Waktu habis' } });
+    const bloc: AnyBloc = level.make(registry.factory);
+    bloc.add(level.event());
+    await settled(bloc, isEnd);
+    registry.setPages({ '1': page('1', 1) });
+    bloc.add(level.event());
+    expect(await settled(bloc, isEnd)).toBeInstanceOf(level.Success);
+    expect(registry.calls).toEqual([`${level.call} 1`, `${level.call} 1`]);
+  });
 });
 
 describe('overlapping loads of one level', () => {
-  const prov = (names: string[], lastPage = 1) => ({
-    data: names.map((n, i) => ({ kode_provinsi: String(i), nama_provinsi: n })),
+  const kab = (kode: string, lastPage = 1) => ({
+    data: [{ kode_kabupaten: `${kode}.01`, provinsi_id: kode, nama_kabupaten: `KAB ${kode}` }],
     last_page: lastPage,
   });
-
-  async function twoLoads(oldPages: number) {
-    let round = 0;
-    const registry = fakeRegistry({
-      '1': () => (round++ === 0 ? prov(['OLD'], oldPages) : prov(['NEW'])),
-      '2': prov(['OLD 2'], 2),
-    });
-    const bloc = new PilihProvBloc(registry.factory);
-    const seen: unknown[] = [];
-    bloc.subscribe((s) => seen.push(s));
-    registry.hold();
-    bloc.add(new GetPilihanProvEvent());
-    bloc.add(new GetPilihanProvEvent());
-    await Promise.resolve();
-    return { registry, bloc, seen };
-  }
   const tick = () => new Promise((r) => setTimeout(r, 0));
-  const names = (s: unknown) => (s as PilihProvSuccessState).provinsi.data?.map((d) => d.nama_provinsi);
+  const names = (s: unknown) => (s as PilihKabSuccessState).kabupaten.data?.map((d) => d.nama_kabupaten);
+  // province 32 has two pages, 33 one
+  const byProvince = (page: string, call: string) =>
+    call.includes('32') ? kab('32', 2) : page === '1' ? kab('33') : undefined;
 
-  it('an earlier load that answers last is dropped and asks no further page', async () => {
-    const { registry, bloc, seen } = await twoLoads(2);
-    registry.releaseLast();
+  it('two asks for the same list share one request', async () => {
+    const registry = fakeRegistry({
+      '1': { data: [{ kode_provinsi: '1', nama_provinsi: 'A' }], last_page: 1 },
+    });
+    registry.hold();
+    const bloc = new PilihProvBloc(registry.factory);
+    bloc.add(new GetPilihanProvEvent());
+    bloc.add(new GetPilihanProvEvent());
     await tick();
-    expect(names(bloc.state)).toEqual(['NEW']);
     registry.releaseFirst();
-    await tick();
-    expect(names(bloc.state)).toEqual(['NEW']);
-    expect(registry.calls).toEqual(['provinsi 1', 'provinsi 1']);
-    expect(seen.map((s) => (s as object).constructor)).toEqual([
-      PilihProvLoadingState,
+    expect(await settled(bloc, (s) => s instanceof PilihProvSuccessState)).toBeInstanceOf(
       PilihProvSuccessState,
-    ]);
+    );
+    expect(registry.calls).toEqual(['provinsi 1']);
   });
 
-  it('an earlier load that answers first shows nothing; the screen keeps loading for the latest', async () => {
-    const { registry, bloc } = await twoLoads(1);
+  it('another region chosen meanwhile: the earlier list answering late is dropped and asks no further page', async () => {
+    const registry = fakeRegistry({ '1': byProvince, '2': byProvince });
+    registry.hold();
+    const bloc = new PilihKabBloc(registry.factory);
+    const seen: unknown[] = [];
+    bloc.subscribe((s) => seen.push(s));
+    bloc.add(new GetPilihanKabEvent('32'));
+    bloc.add(new GetPilihanKabEvent('33'));
+    await tick();
+    registry.releaseLast();
+    await tick();
+    expect(names(bloc.state)).toEqual(['KAB 33']);
     registry.releaseFirst();
     await tick();
-    expect(bloc.state).toBeInstanceOf(PilihProvLoadingState);
-    registry.releaseFirst();
-    await tick();
-    expect(names(bloc.state)).toEqual(['NEW']);
+    expect(names(bloc.state)).toEqual(['KAB 33']);
+    expect(registry.calls).toEqual(['kabupaten(32) 1', 'kabupaten(33) 1']);
+    expect(seen.map((s) => (s as object).constructor)).toEqual([PilihKabLoadingState, PilihKabSuccessState]);
+  });
+
+  it('a region chosen again offers the list it loaded at once, without asking', async () => {
+    const registry = fakeRegistry({
+      '1': (_page: string, call: string) => kab(call.includes('32') ? '32' : '33'),
+    });
+    const bloc = new PilihKabBloc(registry.factory);
+    for (const kode of ['32', '33']) {
+      bloc.add(new GetPilihanKabEvent(kode));
+      await settled(bloc, (s) => s instanceof PilihKabSuccessState && names(s)?.[0] === `KAB ${kode}`);
+    }
+    bloc.add(new GetPilihanKabEvent('32'));
+    expect(names(bloc.state)).toEqual(['KAB 32']);
+    expect(registry.calls).toEqual(['kabupaten(32) 1', 'kabupaten(33) 1']);
   });
 });
 

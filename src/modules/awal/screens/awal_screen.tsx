@@ -1,8 +1,8 @@
 import { FlavourConfig } from '@/config/flavour';
 import { Routes } from '@/config/routes';
 import { deploymentSettings } from '@/config/settings';
+import { bindVillageServer } from '@/modules/awal/bloc/ambil_data_api_bloc';
 import { useNavigator } from '@/utils/navigation/navigator_view';
-import { documents } from '@/utils/services/stores';
 import { AppTheme } from '@/utils/ui/styles/app_theme';
 import { assetUrl } from '@/utils/ui/widgets/asset_url';
 import { showSnackBar } from '@/utils/ui/widgets/snack_bar';
@@ -22,7 +22,7 @@ export function AwalScreen() {
       showSnackBar(DEMO_NOT_CONFIGURED, { kind: 'error' });
       return;
     }
-    documents.write('address', { url });
+    bindVillageServer(url);
     navigator.clearAndOpen(Routes.LoginRoute());
   };
 

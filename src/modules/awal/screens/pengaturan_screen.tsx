@@ -1,4 +1,5 @@
 import { CircleX } from 'lucide-react';
+import { useRef } from 'react';
 import { FlavourConfig } from '@/config/flavour';
 import { Routes } from '@/config/routes';
 import {
@@ -45,6 +46,8 @@ export function PengaturanScreen() {
   const kelBloc = useBloc(() => new PilihKelBloc());
   const apiBloc = useBloc(() => new AmbilDataApiBloc());
   const lookup = useBlocState(apiBloc);
+  // the regions chosen so far: "Coba lagi" of a level asks again for the list of the same region above
+  const chosen = useRef({ provinsi: '', kabupaten: FlavourConfig.get('kode_kabupaten'), kecamatan: '' });
 
   return (
     <main className={styles.page}>
@@ -60,13 +63,38 @@ export function PengaturanScreen() {
       ) : null}
       <div className={styles.column}>
         {showProvinsi ? (
-          <Provinsi bloc={provBloc} onChosen={(code) => kabBloc.add(new GetPilihanKabEvent(code))} />
+          <Provinsi
+            bloc={provBloc}
+            onChosen={(code) => {
+              chosen.current.provinsi = code;
+              kabBloc.add(new GetPilihanKabEvent(code));
+            }}
+            onRetry={() => provBloc.add(new GetPilihanProvEvent())}
+          />
         ) : null}
         {showKabupaten ? (
-          <Kabupaten bloc={kabBloc} onChosen={(code) => kecBloc.add(new GetPilihanKecEvent(code))} />
+          <Kabupaten
+            bloc={kabBloc}
+            onChosen={(code) => {
+              chosen.current.kabupaten = code;
+              kecBloc.add(new GetPilihanKecEvent(code));
+            }}
+            onRetry={() => kabBloc.add(new GetPilihanKabEvent(chosen.current.provinsi))}
+          />
         ) : null}
-        <Kecamatan bloc={kecBloc} onChosen={(code) => kelBloc.add(new GetPilihanKelEvent(code))} />
-        <Kelurahan bloc={kelBloc} onChosen={(code) => apiBloc.add(new SubmitDataApiEvent(code))} />
+        <Kecamatan
+          bloc={kecBloc}
+          onChosen={(code) => {
+            chosen.current.kecamatan = code;
+            kelBloc.add(new GetPilihanKelEvent(code));
+          }}
+          onRetry={() => kecBloc.add(new GetPilihanKecEvent(chosen.current.kabupaten))}
+        />
+        <Kelurahan
+          bloc={kelBloc}
+          onChosen={(code) => apiBloc.add(new SubmitDataApiEvent(code))}
+          onRetry={() => kelBloc.add(new GetPilihanKelEvent(chosen.current.kecamatan))}
+        />
       </div>
       <div className={styles.next}>
         {lookup instanceof AmbilDataApiLoading ? (

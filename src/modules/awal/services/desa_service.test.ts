@@ -1,37 +1,29 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { env } from '@/config/env';
 import { GetPilihanKelEvent, PilihKelBloc, PilihKelSuccessState } from '@/modules/awal/bloc/pilih_kel_bloc';
 import { memoryPlatform, setPlatform } from '@/platform';
+import { type ScriptedServer, type SeenRequest, startScriptedServer } from '@/testing/scripted_server';
 import { DESA_SERVICE_UNKNOWN_ERROR, Desaservice } from './desa_service';
 
-/** A registry on loopback: answers by path, records what it was asked. */
-let server: Server;
+/** A registry on loopback: answers whatever it is asked through `answer`, records what it was asked. */
+let server: ScriptedServer;
 let base: string;
-let seen: { url: string; auth: string | undefined; method: string | undefined }[] = [];
-let answer: (url: URL) => [number, unknown] = () => [200, {}];
+let answer: (req: SeenRequest) => [number, unknown] = () => [200, {}];
+const seen = () => server.seen.map((r) => ({ url: r.url, auth: r.authorization, method: r.method }));
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      seen.push({ url: req.url ?? '', auth: req.headers.authorization, method: req.method });
-      const [status, body] = answer(new URL(req.url ?? '/', 'http://x'));
-      res.writeHead(status, { 'content-type': 'application/json' });
-      res.end(status === 204 ? undefined : JSON.stringify(body));
-    });
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/registry/`;
+  server = await startScriptedServer();
+  base = `${server.url}/registry/`;
 });
-afterAll(() => {
-  server.closeAllConnections();
-  server.close();
-});
+afterAll(() => server.close());
 beforeEach(() => {
-  seen = [];
   answer = () => [200, { ok: true }];
+  server.reset({
+    '*': (req) => {
+      const [status, body] = answer(req);
+      return { status, body };
+    },
+  });
   setPlatform(memoryPlatform());
   env.set({ SERVER_URL: base, KEY: 'registry-key' });
   vi.spyOn(console, 'info').mockImplementation(() => {});
@@ -68,12 +60,12 @@ describe('Desaservice requests', () => {
     ],
   ])('%s asks GET %s with the registry key', async (_name, call, url) => {
     expect(await call(new Desaservice())).toEqual({ ok: true });
-    expect(seen).toEqual([{ url, auth: 'Bearer registry-key', method: 'GET' }]);
+    expect(seen()).toEqual([{ url, auth: 'Bearer registry-key', method: 'GET' }]);
   });
 
   it('keeps a code from changing the request beyond its own parameter', async () => {
     await new Desaservice().kelurahan('1&page=9#x');
-    expect(seen[0]?.url).toBe('/registry/api/v1/wilayah/desa?page=1&kecamatan_id=1%26page%3D9%23x');
+    expect(seen()[0]?.url).toBe('/registry/api/v1/wilayah/desa?page=1&kecamatan_id=1%26page%3D9%23x');
   });
 });
 
@@ -128,11 +120,11 @@ describe('Desaservice results', () => {
 
 describe('a level loaded over real HTTP', () => {
   it('asks every page in turn and keeps the regions in server order', async () => {
-    answer = (url) => {
-      const page = Number(url.searchParams.get('page'));
+    answer = (req) => {
+      const page = Number(req.query.page);
       const data = [1, 2].map((n) => ({
         kode_desa: `32.01.24.${page}${n}`,
-        kecamatan_id: url.searchParams.get('kecamatan_id'),
+        kecamatan_id: req.query.kecamatan_id,
         nama_desa: `DESA ${page}-${n}`,
         kategori: 'desa',
       }));
@@ -144,7 +136,7 @@ describe('a level loaded over real HTTP', () => {
     );
     bloc.add(new GetPilihanKelEvent('32.01.24'));
     const state = await done;
-    expect(seen.map((s) => s.url)).toEqual(
+    expect(seen().map((s) => s.url)).toEqual(
       [1, 2, 3].map((p) => `/registry/api/v1/wilayah/desa?page=${p}&kecamatan_id=32.01.24`),
     );
     expect(state.kelurahan.current_page).toBe(1);

@@ -1,8 +1,11 @@
 // @vitest-environment node
 
+import { DESA_FRESH_MS } from '@/modules/desa/services/desa_queries';
 import { memoryPlatform, platform, setPlatform } from '@/platform';
 import { memoryErrorReporter } from '@/platform/error_reporter';
 import { type ScriptedServer, startScriptedServer } from '@/testing/scripted_server';
+import { settled } from '@/utils/bloc';
+import { UNREADABLE } from '@/utils/query';
 import { DesaBloc, DesaError, DesaEvent, DesaLoading, type DesaState, DesaSuccess } from './desa_bloc';
 
 let server: ScriptedServer;
@@ -15,18 +18,27 @@ beforeEach(() => {
   platform().documents.write('url', '1', { url: server.url });
   server.seen.length = 0;
 });
+afterEach(() => vi.restoreAllMocks());
 
-async function run(): Promise<DesaState[]> {
+const GET = 'GET /api/v1/profil-desa';
+const profile = (branding: string) => ({
+  status: 200,
+  body: { data: { id: '1', attributes: { branding } } },
+});
+const requests = () => server.seen.filter((r) => r.path === '/api/v1/profil-desa').length;
+const done = (s: DesaState) => (s instanceof DesaSuccess && !s.memuat) || s instanceof DesaError;
+
+/** A screen's holder: created, sent its first event, followed until the profile is in (or failed). */
+async function open(): Promise<{ bloc: DesaBloc; seen: DesaState[] }> {
   const bloc = new DesaBloc();
   const seen: DesaState[] = [];
   bloc.subscribe((s) => seen.push(s));
   bloc.add(new DesaEvent());
-  await vi.waitFor(() => expect(seen.at(-1)).not.toBeInstanceOf(DesaLoading));
-  bloc.close();
-  return seen;
+  await settled(bloc, done);
+  return { bloc, seen };
 }
 
-const GET = 'GET /api/v1/profil-desa';
+const branding = (s: DesaState) => (s as DesaSuccess).desa.data?.attributes?.branding;
 
 describe('DesaBloc', () => {
   it('loads the profile from "api/v1/profil-desa" with the stored token', async () => {
@@ -34,13 +46,10 @@ describe('DesaBloc', () => {
       'token',
       JSON.stringify({ token: 't1', token_type: 'bearer', expires_in: 1 }),
     );
-    server.script = {
-      [GET]: { status: 200, body: { data: { id: '1', attributes: { branding: 'DESA X' } } } },
-    };
-    const seen = await run();
+    server.script = { [GET]: profile('DESA X') };
+    const { bloc, seen } = await open();
     expect(seen[0]).toBeInstanceOf(DesaLoading);
-    expect(seen[1]).toBeInstanceOf(DesaSuccess);
-    expect((seen[1] as DesaSuccess).desa.data?.attributes?.branding).toBe('DESA X');
+    expect(branding(bloc.state)).toBe('DESA X');
     expect(server.seen).toMatchObject([
       { method: 'GET', path: '/api/v1/profil-desa', authorization: 'Bearer t1' },
     ]);
@@ -50,29 +59,97 @@ describe('DesaBloc', () => {
     ['an expired token', { status: 401, body: { messages: 'Token has expired' } }, 'Token has expired'],
     ['a server failure', { status: 500, body: { messages: 'x' } }, 'Kesalahan server internal'],
     ['another 2xx status', { status: 203, body: 'sebentar' }, 'sebentar'],
+    [
+      'a value of the wrong kind',
+      { status: 200, body: { data: { attributes: { branding: 42 } } } },
+      UNREADABLE,
+    ],
+    ['a body that is no JSON object', { status: 200, raw: '<html>502</html>' }, UNREADABLE],
   ])('ends in DesaError with the message on %s', async (_name, answer, message) => {
     server.script = { [GET]: answer };
-    const seen = await run();
-    expect(seen.at(-1)).toEqual(new DesaError(message));
+    const { bloc } = await open();
+    expect(bloc.state).toEqual(new DesaError(message));
   });
 
-  it('turns a body of the wrong kind into DesaError with the reading failure', async () => {
-    server.script = { [GET]: { status: 200, body: { data: { attributes: { branding: 42 } } } } };
-    const last = (await run()).at(-1) as DesaError;
-    expect(last).toBeInstanceOf(DesaError);
-    expect(last.message).toMatch(/ReadError: .*branding/);
-  });
-
-  it('reports an unexpected failure and emits it as DesaError', async () => {
+  it('reports an unexpected failure and tells it in words the resident can read', async () => {
     const reporter = memoryErrorReporter();
     setPlatform(memoryPlatform({ errorReporter: reporter }));
-    platform().documents.write('url', '1', { url: server.url });
     const bloc = new DesaBloc(() => {
-      throw new Error('no service');
+      throw new TypeError('no service');
     });
     bloc.add(new DesaEvent());
-    await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(DesaError));
-    expect((bloc.state as DesaError).message).toBe('Error: no service');
+    expect(await settled(bloc, done)).toEqual(new DesaError(UNREADABLE));
     expect(reporter.exceptions.length).toBe(1);
+  });
+
+  it('the sign-in screen, the dashboard after it and a tab switch share one load', async () => {
+    server.script = { [GET]: profile('DESA X') };
+    const login = await open();
+    login.bloc.close();
+    for (let shown = 0; shown < 2; shown++) {
+      const { bloc, seen } = await open();
+      // the held profile at once: no loading placeholder
+      expect(seen[0]).toBeInstanceOf(DesaSuccess);
+      expect(branding(bloc.state)).toBe('DESA X');
+      bloc.close();
+    }
+    expect(requests()).toBe(1);
+  });
+
+  it('two holders open at the same time share one request', async () => {
+    server.script = { [GET]: profile('DESA X') };
+    const [a, b] = await Promise.all([open(), open()]);
+    expect([branding(a.bloc.state), branding(b.bloc.state)]).toEqual(['DESA X', 'DESA X']);
+    expect(requests()).toBe(1);
+  });
+
+  it('a profile older than its fresh time is asked for again, shown meanwhile', async () => {
+    const now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
+    server.script = { [GET]: profile('LAMA') };
+    (await open()).bloc.close();
+    clock.mockReturnValue(now + DESA_FRESH_MS + 1);
+    server.script = { [GET]: profile('BARU') };
+    const { bloc, seen } = await open();
+    expect(branding(seen[0] as DesaState)).toBe('LAMA');
+    expect(branding(bloc.state)).toBe('BARU');
+    expect(requests()).toBe(2);
+  });
+
+  it('asked again, it reloads while showing the profile, and a failed reload keeps it as last-known', async () => {
+    server.script = { [GET]: profile('DESA X') };
+    const { bloc } = await open();
+    server.script = { [GET]: { status: 500, body: {} } };
+    bloc.add(new DesaEvent());
+    // the pull's wait starts at once: the reload is shown as running
+    expect(bloc.state).toMatchObject({ memuat: true });
+    const failed = (await settled(bloc, done)) as DesaSuccess;
+    expect(failed).toBeInstanceOf(DesaSuccess);
+    expect([branding(failed), failed.pesan]).toEqual(['DESA X', 'Kesalahan server internal']);
+    expect(failed.updatedAt).toBeGreaterThan(0);
+
+    server.script = { [GET]: profile('DESA Y') };
+    bloc.add(new DesaEvent());
+    const back = (await settled(bloc, done)) as DesaSuccess;
+    expect([branding(back), back.pesan]).toEqual(['DESA Y', '']);
+    expect(requests()).toBe(3);
+  });
+
+  it('"Coba lagi" after a failure with nothing held loads again', async () => {
+    server.script = { [GET]: { status: 500, body: {} } };
+    const { bloc } = await open();
+    expect(bloc.state).toBeInstanceOf(DesaError);
+    server.script = { [GET]: profile('DESA X') };
+    bloc.add(new DesaEvent());
+    expect(bloc.state).toBeInstanceOf(DesaLoading);
+    expect(branding(await settled(bloc, done))).toBe('DESA X');
+  });
+
+  it('an expired session on a reload ends in DesaError even with a profile held', async () => {
+    server.script = { [GET]: profile('DESA X') };
+    const { bloc } = await open();
+    server.script = { [GET]: { status: 401, body: { messages: 'Token has expired' } } };
+    bloc.add(new DesaEvent());
+    expect(await settled(bloc, done)).toEqual(new DesaError('Token has expired'));
   });
 });

@@ -1,36 +1,96 @@
-import { DesaModel, isSessionOverMessage } from '@/modules/desa/models/desa_model';
+import { type DesaModel, isSessionOverMessage } from '@/modules/desa/models/desa_model';
+import { DESA_FRESH_MS, desaKeys, readDesa } from '@/modules/desa/services/desa_queries';
 import { HomeService } from '@/modules/desa/services/home_service';
 import { Bloc } from '@/utils/bloc';
-import { describeFailure, reportError } from '@/utils/log';
+import { reportError } from '@/utils/log';
+import { type QueryResult, QueryWatch, UNREADABLE, unwrap, userMessage } from '@/utils/query';
 import { HttpService } from '@/utils/services/http_service';
 
+/** The first one loads the profile (or shows the one held); each later one loads it again. */
 export class DesaEvent {}
 
 export class DesaInitial {}
 export class DesaLoading {}
 export class DesaSuccess {
-  constructor(readonly desa: DesaModel) {}
+  constructor(
+    readonly desa: DesaModel,
+    /** When the profile shown was fetched; with `pesan`, it is last-known data. */
+    readonly updatedAt: number = 0,
+    /** Why the last reload failed; empty when the profile shown is current. */
+    readonly pesan: string = '',
+    /** A reload is on its way while this profile stays shown. */
+    readonly memuat: boolean = false,
+  ) {}
 }
 export class DesaError {
   constructor(readonly message: string) {}
 }
 export type DesaState = DesaInitial | DesaLoading | DesaSuccess | DesaError;
 
-/** Loads the village profile once per screen that shows the village. */
+/**
+ * The village profile for a screen that shows the village. Every holder watches the one cached profile, so the
+ * sign-in screen, the dashboard and the profile tab share a load, and a profile loaded a few minutes ago is
+ * shown at once instead of being asked for again.
+ */
 export class DesaBloc extends Bloc<DesaEvent, DesaState> {
+  private readonly profil = new QueryWatch<unknown>((result) => this.show(result));
+
   constructor(private readonly service: () => HomeService = () => new HomeService(new HttpService())) {
     super(new DesaInitial());
+    this.onClosed(() => this.profil.close());
     this.on(DesaEvent, async (_event, emit) => {
-      emit(new DesaLoading());
-      try {
-        const result = await this.service().desa();
-        if (result.status) emit(new DesaSuccess(DesaModel.fromJson(result.data)));
-        else emit(new DesaError(result.message));
-      } catch (error) {
-        reportError(error, 'DesaBloc');
-        emit(new DesaError(describeFailure(error)));
+      if (!this.profil.result) {
+        this.profil.watch({
+          queryKey: desaKeys.profil,
+          queryFn: () => this.load(),
+          staleTime: DESA_FRESH_MS,
+        });
+        return;
       }
+      // asked again (a pull-down, "Coba lagi"): what is shown stays until the answer is in
+      const shown = this.state;
+      emit(
+        shown instanceof DesaSuccess
+          ? new DesaSuccess(shown.desa, shown.updatedAt, shown.pesan, true)
+          : new DesaLoading(),
+      );
+      await this.profil.refetch();
     });
+  }
+
+  private async load(): Promise<unknown> {
+    let result: Awaited<ReturnType<HomeService['desa']>>;
+    try {
+      result = await this.service().desa();
+    } catch (error) {
+      reportError(error, 'DesaBloc');
+      throw error;
+    }
+    return unwrap(result, (data) => {
+      readDesa(data);
+      return data;
+    });
+  }
+
+  private show(result: QueryResult<unknown>): void {
+    const failure = result.isError ? userMessage(result.error) : '';
+    // an expired or forged token ends the session, whatever profile is still held
+    if (isSessionOverMessage(failure)) {
+      this.emitState(new DesaError(failure));
+      return;
+    }
+    if (result.data === undefined) {
+      this.emitState(result.isError && !result.isFetching ? new DesaError(failure) : new DesaLoading());
+      return;
+    }
+    let desa: DesaModel;
+    try {
+      desa = readDesa(result.data);
+    } catch {
+      this.emitState(new DesaError(UNREADABLE));
+      return;
+    }
+    this.emitState(new DesaSuccess(desa, result.dataUpdatedAt, failure, result.isFetching));
   }
 }
 

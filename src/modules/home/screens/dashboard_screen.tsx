@@ -6,6 +6,7 @@ import {
   DesaBloc,
   DesaError,
   DesaEvent,
+  DesaLoading as DesaLoadingState,
   type DesaState,
   DesaSuccess,
   isSessionOverMessage,
@@ -16,15 +17,17 @@ import { BLANK_PICTURE, GaleriCarousel } from '@/modules/home/widgets/galeri_car
 import { JumlahNotifikasiContext } from '@/modules/notifikasi';
 import { UserBloc, UserSubmitEvent, UserSuccessState } from '@/modules/warga';
 import { platform } from '@/platform';
-import { useBloc, useBlocListener, useBlocState, useProvidedBloc } from '@/utils/bloc';
+import { settled, useBloc, useBlocListener, useBlocState, useProvidedBloc } from '@/utils/bloc';
 import { toCapitalized } from '@/utils/extension/string_extension';
 import { useNavigator } from '@/utils/navigation/navigator_view';
 import { MorvelBloc, MorvelEvent } from '@/utils/services/sorvat_service';
 import { assetUrl } from '@/utils/ui/widgets/asset_url';
 import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
+import { FailureView, LastKnownData } from '@/utils/ui/widgets/failure_view';
 import { DesaLoading } from '@/utils/ui/widgets/loading_placeholders';
 import { showAlert } from '@/utils/ui/widgets/modal_alert';
 import { NetworkImage } from '@/utils/ui/widgets/network_image';
+import { PullToRefresh } from '@/utils/ui/widgets/pull_to_refresh';
 import styles from './dashboard_screen.module.css';
 
 /** Page heights: with a gallery, and once a profile turns out to have none. */
@@ -135,7 +138,15 @@ function ErrorAlertContent({ message }: { message: string }) {
   );
 }
 
-function VillageCard({ state }: { state: DesaState }) {
+function VillageCard({ state, onRetry }: { state: DesaState; onRetry: () => void }) {
+  // a profile that failed to load says so; an ended session leaves for sign-in instead
+  if (state instanceof DesaError && !isSessionOverMessage(state.message)) {
+    return (
+      <div className={styles.card}>
+        <FailureView className={styles.cardFailure} message={state.message} onRetry={onRetry} />
+      </div>
+    );
+  }
   if (!(state instanceof DesaSuccess)) {
     return (
       <div className={styles.card}>
@@ -169,9 +180,14 @@ function VillageCard({ state }: { state: DesaState }) {
   );
 }
 
+/** The pull's wait: the profile's reload has answered (or failed). */
+const reloaded = (state: DesaState) =>
+  !(state instanceof DesaLoadingState) && !(state instanceof DesaSuccess && state.memuat);
+
 /**
  * The dashboard tab: greeting and bell, the village with its gallery, and the menu of services. Built afresh
- * each time the tab is shown: the profile and the resident are read again and the monitoring ping goes out.
+ * each time the tab is shown: the monitoring ping goes out and the resident is read again; the village
+ * profile loaded a few minutes ago is shown as it is, and a pull-down loads it again.
  */
 export function DashboardScreen() {
   const navigator = useNavigator();
@@ -225,70 +241,91 @@ export function DashboardScreen() {
   const agendaWord = desa instanceof DesaSuccess ? sebutanDesa(desa.desa) : '';
   const height = galeri !== null && galeri.length === 0 ? PAGE_HEIGHT_NO_GALLERY : PAGE_HEIGHT;
 
+  const reloadDesa = () => desaBloc.add(new DesaEvent());
   const open = (target: Target) => {
     if ('tab' in target) navigator.push(Routes.HomeRoute(new HomeRouteArgs(target.tab)));
     else navigator.navigateNamed(target.path);
   };
 
   return (
-    <main className={styles.page} style={{ minHeight: height }} data-height={height}>
-      <HeaderStack>
-        <BgHeader src={FlavourConfig.get('header_home')} width="100%" top={0} />
-        <div className={styles.content}>
-          <div className={styles.greeting}>
-            <div className={styles.greetingTexts}>
-              <h1 className={styles.welcome}>Selamat Datang</h1>
-              <p className={styles.name}>{name}</p>
-            </div>
-            <button
-              type="button"
-              className={styles.bell}
-              aria-label="Pemberitahuan"
-              aria-describedby={badgeId}
-              onClick={() => navigator.pushNamed('/notifikasi')}
-            >
-              <Bell size={28} color="#ffffff" aria-hidden="true" />
-              <span id={badgeId} className={styles.badge} data-testid="jumlah-notifikasi">
-                {jumlah}
-              </span>
-            </button>
-          </div>
-
-          <div className={styles.village}>
-            <VillageCard state={desa} />
-          </div>
-
-          <div className={styles.gallery}>
-            {galeri === null ? (
-              <img src={assetUrl(BLANK_PICTURE)} alt="Galeri belum tersedia" className={styles.blank} />
-            ) : galeri.length > 0 ? (
-              <GaleriCarousel galeri={galeri} />
-            ) : null}
-          </div>
-
-          {sections(agendaWord).map((section, index) => (
-            <section key={section.title} className={index === 0 ? styles.firstSection : styles.section}>
-              <h2 className={styles.sectionTitle}>{section.title}</h2>
-              {section.rows.map((row) => (
-                <div key={row.map((t) => t.label).join('|')} className={styles.row}>
-                  {row.map((tile) => (
-                    <button
-                      key={tile.label}
-                      type="button"
-                      className={styles.tile}
-                      data-count={row.length}
-                      onClick={() => open(tile.target)}
-                    >
-                      {tile.picture}
-                      <span className={styles.tileLabel}>{tile.label}</span>
-                    </button>
-                  ))}
+    <main className={styles.page} data-height={height}>
+      <PullToRefresh
+        className={styles.pull}
+        label="Beranda"
+        onRefresh={() => {
+          reloadDesa();
+          return settled(desaBloc, reloaded);
+        }}
+      >
+        <div style={{ minHeight: height }}>
+          <HeaderStack>
+            <BgHeader src={FlavourConfig.get('header_home')} width="100%" top={0} />
+            <div className={styles.content}>
+              <div className={styles.greeting}>
+                <div className={styles.greetingTexts}>
+                  <h1 className={styles.welcome}>Selamat Datang</h1>
+                  <p className={styles.name}>{name}</p>
                 </div>
+                <button
+                  type="button"
+                  className={styles.bell}
+                  aria-label="Pemberitahuan"
+                  aria-describedby={badgeId}
+                  onClick={() => navigator.pushNamed('/notifikasi')}
+                >
+                  <Bell size={28} color="#ffffff" aria-hidden="true" />
+                  <span id={badgeId} className={styles.badge} data-testid="jumlah-notifikasi">
+                    {jumlah}
+                  </span>
+                </button>
+              </div>
+
+              {desa instanceof DesaSuccess && desa.pesan !== '' ? (
+                <LastKnownData
+                  className={styles.lastKnown}
+                  updatedAt={desa.updatedAt}
+                  message={desa.pesan}
+                  onRetry={reloadDesa}
+                />
+              ) : null}
+
+              <div className={styles.village}>
+                <VillageCard state={desa} onRetry={reloadDesa} />
+              </div>
+
+              <div className={styles.gallery}>
+                {galeri === null ? (
+                  <img src={assetUrl(BLANK_PICTURE)} alt="Galeri belum tersedia" className={styles.blank} />
+                ) : galeri.length > 0 ? (
+                  <GaleriCarousel galeri={galeri} />
+                ) : null}
+              </div>
+
+              {sections(agendaWord).map((section, index) => (
+                <section key={section.title} className={index === 0 ? styles.firstSection : styles.section}>
+                  <h2 className={styles.sectionTitle}>{section.title}</h2>
+                  {section.rows.map((row) => (
+                    <div key={row.map((t) => t.label).join('|')} className={styles.row}>
+                      {row.map((tile) => (
+                        <button
+                          key={tile.label}
+                          type="button"
+                          className={styles.tile}
+                          data-count={row.length}
+                          onClick={() => open(tile.target)}
+                        >
+                          {tile.picture}
+                          <span className={styles.tileLabel}>{tile.label}</span>
+                        </button>
+                      ))}
+                    </div>
+                  ))}
+                </section>
               ))}
-            </section>
-          ))}
+            </div>
+          </HeaderStack>
         </div>
-      </HeaderStack>
+      </PullToRefresh>
     </main>
   );
 }

@@ -1,4 +1,5 @@
 import type { NotificationServices } from '@/modules/notifikasi';
+import { clearServerState, queryClient } from '@/utils/query';
 import {
   JumlahNotifikasiBloc,
   JumlahNotifikasiEvent,
@@ -43,16 +44,64 @@ describe('JumlahNotifikasiBloc', () => {
     }
   });
 
-  it('lets the answer that arrives last stand when refreshes overlap', async () => {
+  it('of overlapping refreshes the last one asked stands: an earlier answer arriving late is dropped', async () => {
+    const s = scripted();
+    const bloc = new JumlahNotifikasiBloc(() => s.service);
+    bloc.add(new JumlahNotifikasiEvent());
+    s.answer(0, { success: true, data: { jumlah: 3 } });
+    await settle();
+    // a push while a refresh is on its way asks again
+    bloc.add(new JumlahNotifikasiEvent());
+    bloc.add(new JumlahNotifikasiEvent());
+    expect(s.pending).toHaveLength(3);
+    s.answer(2, { success: true, data: { jumlah: 5 } });
+    await settle();
+    s.answer(1, { success: true, data: { jumlah: 4 } });
+    await settle();
+    expect([bloc.state.status, bloc.state.text]).toEqual(['success', '5']);
+  });
+
+  it('refreshes at start-up share one request', async () => {
     const s = scripted();
     const bloc = new JumlahNotifikasiBloc(() => s.service);
     bloc.add(new JumlahNotifikasiEvent());
     bloc.add(new JumlahNotifikasiEvent());
-    s.answer(1, { success: true, data: { jumlah: 5 } });
+    expect(s.pending).toHaveLength(1);
+    s.answer(0, { success: true, data: { jumlah: 2 } });
     await settle();
-    s.answer(0, { success: true, data: { jumlah: 4 } });
+    expect(bloc.state.text).toBe('2');
+  });
+
+  it('whoever invalidates the count refreshes the bell', async () => {
+    const s = scripted();
+    const bloc = new JumlahNotifikasiBloc(() => s.service);
+    bloc.add(new JumlahNotifikasiEvent());
+    s.answer(0, { success: true, data: { jumlah: 2 } });
     await settle();
-    expect(bloc.state.text).toBe('4');
+    void queryClient().invalidateQueries({ queryKey: ['notifikasi', 'jumlah'] });
+    await settle();
+    expect(bloc.state.status).toBe('loading');
+    s.answer(1, { success: true, data: { jumlah: 1 } });
+    await settle();
+    expect(bloc.state.text).toBe('1');
+  });
+
+  it('a forgotten cache (logout) resets the bell, and the next refresh counts afresh', async () => {
+    const s = scripted();
+    const bloc = new JumlahNotifikasiBloc(() => s.service);
+    bloc.add(new JumlahNotifikasiEvent());
+    s.answer(0, { success: true, data: { jumlah: 2 } });
+    await settle();
+    clearServerState();
+    expect(bloc.state).toEqual(new JumlahNotifikasiInitial());
+    bloc.add(new JumlahNotifikasiEvent());
+    expect(s.pending).toHaveLength(2);
+    s.answer(1, { success: true, data: { jumlah: 7 } });
+    await settle();
+    expect(bloc.state.text).toBe('7');
+    // the count is the cache's again: an invalidation reaches the bell
+    void queryClient().invalidateQueries({ queryKey: ['notifikasi', 'jumlah'] });
+    expect(s.pending).toHaveLength(3);
   });
 
   it('keeps the previous answer when copied without one', () => {

@@ -1,4 +1,6 @@
 import type { NotificationServices } from '@/modules/notifikasi/services/notification_services';
+import { settled } from '@/utils/bloc';
+import { UNREADABLE } from '@/utils/query';
 import {
   NotifikasiAdminBloc,
   NotifikasiAdminEvent,
@@ -42,14 +44,38 @@ describe('NotifikasiAdminBloc', () => {
   });
 
   it.each([
-    ['a failure result', { status: false, message: 'Tidak ada koneksi internet' }, 'success', ''],
-    ['an id that is not text', { data: [item(5, 0)] }, 'failure', 'ReadError'],
-    ['a raised failure', new Error('rusak'), 'failure', 'Error: rusak'],
-  ])('after %s ends in %s', async (_name, answer, status, pesan) => {
+    [
+      'a failure result',
+      { status: false, message: 'Tidak ada koneksi internet' },
+      'Tidak ada koneksi internet',
+    ],
+    ['an id that is not text', { data: [item(5, 0)] }, UNREADABLE],
+    ['an answer without a list', {}, UNREADABLE],
+    ['a raised failure', new Error('rusak'), UNREADABLE],
+  ])('after %s ends in failure, never in an empty list', async (_name, answer, pesan) => {
     const { bloc } = await loaded(answer);
-    expect(bloc.state.status).toBe(status);
-    expect(bloc.state.pesan).toContain(pesan);
-    if (status === 'success') expect(bloc.state.notifikasi?.data).toBeUndefined();
+    expect(bloc.state).toMatchObject({ status: 'failure', pesan, notifikasi: undefined });
+  });
+
+  it('"Coba lagi" asks again; a reload that fails keeps the rows as last-known data', async () => {
+    let answer: unknown = { status: false, message: 'Kesalahan server internal' };
+    const bloc = new NotifikasiAdminBloc(
+      () => ({ get: async () => answer }) as unknown as NotificationServices,
+    );
+    bloc.add(new NotifikasiAdminEvent());
+    await settled(bloc, (s) => s.status === 'failure');
+    answer = { data: [item('1', 0)] };
+    bloc.add(new NotifikasiAdminEvent());
+    expect(bloc.state.status).toBe('loading');
+    const shown = await settled(bloc, (s) => s.status === 'success');
+    expect(shown.notifikasi?.data?.map((d) => d.id)).toEqual(['1']);
+    expect(shown.updatedAt).toBeGreaterThan(0);
+
+    answer = { status: false, message: 'Tidak ada koneksi internet' };
+    bloc.add(new NotifikasiAdminEvent());
+    const kept = await settled(bloc, (s) => s.status === 'failure');
+    expect(kept).toMatchObject({ pesan: 'Tidak ada koneksi internet', updatedAt: shown.updatedAt });
+    expect(kept.notifikasi?.data?.map((d) => d.id)).toEqual(['1']);
   });
 
   it('marks the opened row read in place without a new state, and sends the read mark once', async () => {
@@ -59,6 +85,11 @@ describe('NotifikasiAdminBloc', () => {
     expect(seen.length).toBe(before);
     expect(bloc.state.notifikasi?.data?.[1]?.attributes?.read).toBe(1);
     expect(bloc.state.notifikasi?.data?.[0]?.attributes?.read).toBe(0);
-    expect(reads).toEqual(['2']);
+    await vi.waitFor(() => expect(reads).toEqual(['2']));
+    // the next visit draws the held list with the row read at once
+    bloc.close();
+    const again = new NotifikasiAdminBloc(() => fakeService({ data: [] }).service);
+    again.add(new NotifikasiAdminEvent());
+    expect(again.state.notifikasi?.data?.map((d) => d.attributes?.read)).toEqual([0, 1]);
   });
 });

@@ -10,7 +10,7 @@ import { reportError } from '@/utils/log';
 /** The channel every local notification is shown on; created on first use. */
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
   id: 'lumbraLayanan',
-  name: 'lumbraLayanan',
+  name: 'Layanan Desa',
   importance: 'max',
 };
 

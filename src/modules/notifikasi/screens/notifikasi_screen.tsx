@@ -11,6 +11,8 @@ import { useBloc, useBlocState } from '@/utils/bloc';
 import { textForm } from '@/utils/models/json';
 import { useNavigator, usePage } from '@/utils/navigation/navigator_view';
 import { cx } from '@/utils/ui/styles/app_theme';
+import { FailureView, LastKnownData } from '@/utils/ui/widgets/failure_view';
+import { LoadingItem } from '@/utils/ui/widgets/loading_placeholders';
 import styles from './notifikasi_screen.module.css';
 
 const BODY_MAX_PX = 14;
@@ -64,7 +66,8 @@ export function NotifikasiScreen() {
     (b) => b.add(new NotifikasiAdminEvent()),
   );
   const state = useBlocState(bloc);
-  const items = state.status === 'success' ? state.notifikasi?.data : undefined;
+  const items = state.notifikasi?.data;
+  const retry = () => bloc.add(new NotifikasiAdminEvent());
 
   const open = (item: NotifikasiItem, index: number) => {
     const payload = item.attributes?.payload;
@@ -83,14 +86,27 @@ export function NotifikasiScreen() {
         </button>
         <h1 className={styles.heading}>Pemberitahuan</h1>
       </header>
-      {items === undefined ? null : items.length === 0 ? (
-        <p className={styles.empty}>Data tidak ditemukan</p>
+      {items === undefined ? (
+        state.status === 'failure' ? (
+          <FailureView message={state.pesan} onRetry={retry} />
+        ) : (
+          <LoadingItem label="Memuat pemberitahuan" />
+        )
       ) : (
-        <ul className={styles.list}>
-          {items.map((item, index) => (
-            <Row key={item.id ?? `row-${index}`} item={item} onOpen={() => open(item, index)} />
-          ))}
-        </ul>
+        <>
+          {state.status === 'failure' ? (
+            <LastKnownData updatedAt={state.updatedAt} message={state.pesan} onRetry={retry} />
+          ) : null}
+          {items.length === 0 ? (
+            <p className={styles.empty}>Data tidak ditemukan</p>
+          ) : (
+            <ul className={styles.list}>
+              {items.map((item, index) => (
+                <Row key={item.id ?? `row-${index}`} item={item} onOpen={() => open(item, index)} />
+              ))}
+            </ul>
+          )}
+        </>
       )}
     </main>
   );

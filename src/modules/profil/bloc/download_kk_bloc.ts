@@ -1,6 +1,8 @@
 import { ProfilServices } from '@/modules/profil/services/profil_services';
 import { IdentityBloc } from '@/utils/bloc';
-import { describeFailure, reportError } from '@/utils/log';
+import { reportError } from '@/utils/log';
+import { send, userMessage } from '@/utils/query';
+import { asResult } from './profil_sends';
 
 export class DownloadkkEvent {}
 
@@ -18,11 +20,19 @@ export class DownloadkkBloc extends IdentityBloc<DownloadkkEvent, DownloadkkStat
     this.on(DownloadkkEvent, async (_event, emit) => {
       emit(new DownloadkkInitial());
       try {
-        const result = await this.service().downloadKK();
-        emit(result.status ? new DownloadkkSuccessState() : new DownloadkkErrorState(result.message));
+        // a download is a send: nothing of it is kept in the cache
+        const result = await send(
+          { run: async () => asResult(await this.service().downloadKK()) },
+          undefined,
+        );
+        emit(
+          result.status
+            ? new DownloadkkSuccessState()
+            : new DownloadkkErrorState(userMessage(result.message)),
+        );
       } catch (error) {
         reportError(error, 'DownloadkkBloc');
-        emit(new DownloadkkErrorState(describeFailure(error)));
+        emit(new DownloadkkErrorState(userMessage(error)));
       }
     });
   }

@@ -1,8 +1,10 @@
-import { KonfirmasiPin, PinBaru, PinLama } from '@/modules/profil/models/gantipin_inputs';
+import { KonfirmasiPin, PinBaru, PinLama } from '@/modules/profil/models/ganti_pin_inputs';
 import { ProfilServices } from '@/modules/profil/services/profil_services';
 import { Bloc } from '@/utils/bloc';
-import { describeFailure, reportError } from '@/utils/log';
+import { reportError } from '@/utils/log';
 import { FormzSubmissionStatus } from '@/utils/models/form_input';
+import { send, userMessage } from '@/utils/query';
+import { asResult } from './profil_sends';
 
 export const MSG_PIN_SAME = 'Pin baru tidak boleh sama dengan pin lama ';
 export const MSG_PIN_MISMATCH = 'Pin yang dikonfirmasi tidak sama';
@@ -87,12 +89,24 @@ export class GantipinBloc extends Bloc<GantipinEvent, GantipinState> {
         return;
       }
       try {
-        const result = await this.service().gantiPin(pinlama.value, pinbaru.value, konfirmasipin.value);
+        const result = await send(
+          {
+            run: async (pins: { lama: string; baru: string; konfirmasi: string }) =>
+              asResult(await this.service().gantiPin(pins.lama, pins.baru, pins.konfirmasi)),
+          },
+          { lama: pinlama.value, baru: pinbaru.value, konfirmasi: konfirmasipin.value },
+        );
         if (result.status) emit(this.state.copyWith({ status: FormzSubmissionStatus.success, pesan: '' }));
-        else emit(this.state.copyWith({ status: FormzSubmissionStatus.failure, pesan: result.message }));
+        else
+          emit(
+            this.state.copyWith({
+              status: FormzSubmissionStatus.failure,
+              pesan: result.message === '' ? null : userMessage(result.message),
+            }),
+          );
       } catch (error) {
         reportError(error, 'GantipinBloc');
-        emit(this.state.copyWith({ status: FormzSubmissionStatus.failure, pesan: describeFailure(error) }));
+        emit(this.state.copyWith({ status: FormzSubmissionStatus.failure, pesan: userMessage(error) }));
       }
     });
   }

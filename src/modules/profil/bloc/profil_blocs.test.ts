@@ -3,9 +3,10 @@ import {
   PinBaru,
   PinLama,
   PinLamaValidationError,
-} from '@/modules/profil/models/gantipin_inputs';
+} from '@/modules/profil/models/ganti_pin_inputs';
 import type { ProfilResult, ProfilServices } from '@/modules/profil/services/profil_services';
 import { FormzSubmissionStatus } from '@/utils/models/form_input';
+import { queryClient, UNREADABLE } from '@/utils/query';
 import {
   DownloadkkBloc,
   DownloadkkErrorState,
@@ -19,7 +20,7 @@ import {
   DownloadprofilEvent,
   DownloadprofilInitial,
   DownloadprofilSuccessState,
-} from './downloadprofil_bloc';
+} from './download_profil_bloc';
 import {
   GantiPinSubmitEvent,
   GantipinBloc,
@@ -126,7 +127,7 @@ describe('download holders', () => {
     const states = collect(bloc);
     bloc.add(c.event());
     await settle();
-    expect((states[1] as InstanceType<typeof c.error>).message).toBe('TypeError: rusak');
+    expect((states[1] as InstanceType<typeof c.error>).message).toBe(UNREADABLE);
   });
 });
 
@@ -219,7 +220,7 @@ describe('GantipinBloc', () => {
     typed(bloc, '111111', '222222', '222222');
     bloc.add(new GantiPinSubmitEvent());
     await settle();
-    expect(bloc.state).toMatchObject({ status: FormzSubmissionStatus.failure, pesan: 'Error: putus' });
+    expect(bloc.state).toMatchObject({ status: FormzSubmissionStatus.failure, pesan: UNREADABLE });
   });
 
   it('copyWith keeps what it is not given', () => {
@@ -232,15 +233,24 @@ describe('GantipinBloc', () => {
 
 describe('LogoutBloc', () => {
   it.each([
-    ['the server agrees', ok],
-    ['the server refuses', { status: false, message: 'Terjadi kesalahan' }],
-  ])('%s: loading, then success', async (_name, result) => {
-    const { services, calls } = fakeServices(async () => result);
+    ['the server agrees', async () => ok],
+    ['the server refuses', async () => ({ status: false, message: 'Terjadi kesalahan' })],
+    [
+      'the service breaks',
+      async (): Promise<ProfilResult> => {
+        throw new Error('rusak');
+      },
+    ],
+  ])('%s: loading, then success, and the cache holds nothing of the resident', async (_name, answer) => {
+    queryClient().setQueryData(['notifikasi', 'daftar'], { data: [] });
+    queryClient().setQueryData(['desa', 'profil'], { data: {} });
+    const { services, calls } = fakeServices(answer);
     const bloc = new LogoutBloc(() => services);
     const states = collect(bloc);
     bloc.add(new LogoutSubmitEvent());
     await settle();
     expect(states.map((s) => s.constructor)).toEqual([LogoutLoadingState, LogoutSuccessState]);
     expect(calls.map((c) => c.name)).toEqual(['signOut']);
+    expect(queryClient().getQueryCache().getAll()).toEqual([]);
   });
 });

@@ -7,7 +7,10 @@ import { memoryPackageInfo } from '@/platform/package_info';
 import { memoryPermissions, type PermissionStatus } from '@/platform/permissions';
 import { AppNavigator } from '@/utils/navigation/navigator';
 import { NavigatorView } from '@/utils/navigation/navigator_view';
+import { UNREADABLE } from '@/utils/query';
+import { ALAMAT_BELUM_DIATUR } from '@/utils/services/village_address';
 import { AlertHost, closeAllAlerts } from '@/utils/ui/widgets/modal_alert';
+import { currentSnackBar, hideSnackBar } from '@/utils/ui/widgets/snack_bar';
 
 function record(dasar: Record<string, unknown> | null, kelahiran: Record<string, unknown> | null = {}) {
   return {
@@ -54,6 +57,9 @@ function open(body: unknown, permission: PermissionStatus = 'granted') {
   );
   return { permissions, navigator };
 }
+
+// the route loads its screen on demand: loaded once here, so no test waits out the first import
+beforeAll(() => import('./profil_detail_screen'));
 
 afterEach(() => {
   act(() => closeAllAlerts());
@@ -108,7 +114,7 @@ describe('ProfilDetailScreen', () => {
 
   it.each([
     ['no stored record', undefined, 'Data pengguna tidak ditemukan. Silakan login kembali.'],
-    ['a record that does not read', record({ ...budi, agama: 7 }), /agama/],
+    ['a record that does not read', record({ ...budi, agama: 7 }), UNREADABLE],
   ])('%s: the "Zuv Ozor error" alert with version and build', async (_name, body, message) => {
     open(body);
     const alert = await screen.findByRole('alertdialog', { name: 'Zuv Ozor error' });
@@ -151,5 +157,17 @@ describe('ProfilDetailScreen', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(screen.queryByRole('status', { name: 'Mengunduh biodata' })).toBeNull();
+  });
+
+  it('a failed download lifts the overlay and a snack bar says why', async () => {
+    open(record(budi, lahir));
+    // no village address: the download cannot even be asked for
+    platform().documents.delete('url', '1');
+    fireEvent.click(await screen.findByRole('button', { name: 'Unduh Biodata' }));
+    await vi.waitFor(() =>
+      expect(currentSnackBar()).toMatchObject({ kind: 'error', text: ALAMAT_BELUM_DIATUR }),
+    );
+    expect(screen.queryByRole('status', { name: 'Mengunduh biodata' })).toBeNull();
+    act(() => hideSnackBar());
   });
 });

@@ -3,10 +3,11 @@ import { useEffect, useState } from 'react';
 import { FlavourConfig } from '@/config/flavour';
 import {
   DownloadprofilBloc,
+  DownloadprofilErrorState,
   DownloadprofilEvent,
   DownloadprofilInitial,
   DownloadprofilSuccessState,
-} from '@/modules/profil/bloc/downloadprofil_bloc';
+} from '@/modules/profil/bloc/download_profil_bloc';
 import { BIODATA_FILE, PDF_MIME } from '@/modules/profil/services/profil_services';
 import {
   type Dasar,
@@ -20,8 +21,10 @@ import { platform } from '@/platform';
 import { useBloc, useBlocListener, useBlocState } from '@/utils/bloc';
 import { AppTheme, cx } from '@/utils/ui/styles/app_theme';
 import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
+import { FailureView } from '@/utils/ui/widgets/failure_view';
 import { LoadingOverlay } from '@/utils/ui/widgets/loading_overlay';
 import { ModalAlert } from '@/utils/ui/widgets/modal_alert';
+import { showSnackBar } from '@/utils/ui/widgets/snack_bar';
 import styles from './profil.module.css';
 import { ProfilAppBar, ProfilPhoto, startDownload, textOf, useMounted } from './profil_parts';
 
@@ -93,11 +96,13 @@ export function ProfilDetailScreen() {
       return;
     }
     setDownloading(false);
-    // a failed download, or a file that does not open, is not told: the overlay just lifts
+    // a file that does not open is not told: the overlay just lifts
     if (state instanceof DownloadprofilSuccessState) {
       void platform()
         .files.open(BIODATA_FILE, PDF_MIME)
         .catch(() => undefined);
+    } else if (state instanceof DownloadprofilErrorState) {
+      showSnackBar(state.message, { kind: 'error' });
     }
   });
 
@@ -147,6 +152,10 @@ export function ProfilDetailScreen() {
               </button>
             </div>
           </>
+        ) : user instanceof UserErrorState ? (
+          <div className={cx(styles.card, styles.failureCard)}>
+            <FailureView message={user.message} onRetry={() => userBloc.add(new UserSubmitEvent())} />
+          </div>
         ) : null}
       </HeaderStack>
       <LoadingOverlay visible={downloading} label="Mengunduh biodata" />

@@ -1,8 +1,8 @@
-import { ChevronRight, Download, FileText, KeyRound, LogOut, TriangleAlert, UserRound } from 'lucide-react';
+import { ChevronRight, Download, FileText, KeyRound, LogOut, UserRound } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import { FlavourConfig } from '@/config/flavour';
 import { HomeRouteArgs, Routes } from '@/config/routes';
-import { DesaBloc, DesaEvent, DesaSuccess, emptyAlamat, sebutanDesa } from '@/modules/desa';
+import { DesaBloc, DesaError, DesaEvent, DesaSuccess, emptyAlamat, sebutanDesa } from '@/modules/desa';
 import {
   DownloadkkBloc,
   DownloadkkErrorState,
@@ -12,14 +12,15 @@ import {
 } from '@/modules/profil/bloc/download_kk_bloc';
 import { LogoutBloc, LogoutSubmitEvent, LogoutSuccessState } from '@/modules/profil/bloc/logout_bloc';
 import { KARTU_KELUARGA_FILE, PDF_MIME } from '@/modules/profil/services/profil_services';
-import { UserBloc, UserSubmitEvent, UserSuccessState } from '@/modules/warga';
+import { UserBloc, UserErrorState, UserSubmitEvent, UserSuccessState } from '@/modules/warga';
 import { platform } from '@/platform';
 import { useBloc, useBlocListener, useBlocState } from '@/utils/bloc';
 import { useNavigator } from '@/utils/navigation/navigator_view';
 import { cx } from '@/utils/ui/styles/app_theme';
 import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
+import { FailureView, LastKnownData } from '@/utils/ui/widgets/failure_view';
 import { LoadingOverlay } from '@/utils/ui/widgets/loading_overlay';
-import { showAlert } from '@/utils/ui/widgets/modal_alert';
+import { showSnackBar } from '@/utils/ui/widgets/snack_bar';
 import { Spinner } from '@/utils/ui/widgets/spinner';
 import styles from './profil.module.css';
 import { ProfilPhoto, startDownload, textOf, useMounted } from './profil_parts';
@@ -77,18 +78,7 @@ export function ProfilScreen() {
         .files.open(KARTU_KELUARGA_FILE, PDF_MIME)
         .catch(() => undefined);
     } else if (state instanceof DownloadkkErrorState) {
-      void showAlert({
-        title: 'Error',
-        content: (
-          <span className={styles.errorRow}>
-            <TriangleAlert size={20} className={styles.errorIcon} aria-hidden="true" />
-            <span>{state.message}</span>
-          </span>
-        ),
-        actions: [{ label: 'CANCEL' }],
-        closeButton: true,
-        dismissible: true,
-      });
+      showSnackBar(state.message, { kind: 'error' });
     }
   });
 
@@ -99,6 +89,7 @@ export function ProfilScreen() {
   });
 
   const dasar = user instanceof UserSuccessState ? user.user.data?.attributes?.dasar : undefined;
+  const retryDesa = () => desaBloc.add(new DesaEvent());
   const profile = desa instanceof DesaSuccess ? desa.desa : null;
   const namaDesa = (profile?.data?.attributes?.alamat ?? emptyAlamat).nama_desa;
 
@@ -113,7 +104,7 @@ export function ProfilScreen() {
           <div className={styles.photoSlot}>
             {user instanceof UserSuccessState ? (
               <ProfilPhoto dasar={dasar} />
-            ) : (
+            ) : user instanceof UserErrorState ? null : (
               <span role="status" aria-label="Memuat profil">
                 <Spinner color="#ffffff" />
               </span>
@@ -128,6 +119,23 @@ export function ProfilScreen() {
             </div>
           ) : null}
         </div>
+        {user instanceof UserErrorState ? (
+          <div className={cx(styles.card, styles.failureCard)}>
+            <FailureView message={user.message} onRetry={() => userBloc.add(new UserSubmitEvent())} />
+          </div>
+        ) : null}
+        {desa instanceof DesaError ? (
+          <div className={cx(styles.card, styles.failureCard)}>
+            <FailureView message={desa.message} onRetry={retryDesa} />
+          </div>
+        ) : desa instanceof DesaSuccess && desa.pesan !== '' ? (
+          <LastKnownData
+            className={styles.failureCard}
+            updatedAt={desa.updatedAt}
+            message={desa.pesan}
+            onRetry={retryDesa}
+          />
+        ) : null}
         <nav className={styles.card} aria-label="Menu profil">
           <ul className={styles.menu}>
             <MenuRow

@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { FlavourConfig, flavorDefaults } from '@/config/flavour';
 import { memoryPlatform, platform, setPlatform } from '@/platform';
 import { memoryFileStore } from '@/platform/files';
+import { type Answer, type ScriptedServer, startScriptedServer } from '@/testing/scripted_server';
+import { ALAMAT_BELUM_DIATUR } from '@/utils/services/village_address';
 import {
   BIODATA_FILE,
   KARTU_KELUARGA_FILE,
@@ -12,56 +12,21 @@ import {
   ProfilServices,
 } from './profil_services';
 
-interface Seen {
-  method: string;
-  url: string;
-  authorization: string | undefined;
-  body: string;
-}
+const json = (status: number, body: unknown): Answer => ({ status, body });
+const pdf = (text: string): Answer => ({ status: 200, raw: text, type: 'application/pdf' });
 
-type Answer = (res: ServerResponse) => void;
-const json =
-  (status: number, body: unknown): Answer =>
-  (res) => {
-    res.writeHead(status, { 'content-type': 'application/json' });
-    res.end(JSON.stringify(body));
-  };
-const pdf =
-  (text: string): Answer =>
-  (res) => {
-    res.writeHead(200, { 'content-type': 'application/pdf' });
-    res.end(text);
-  };
-
-let server: Server;
+/** The village server on loopback under "/desa": every request gets `answer`. */
+let server: ScriptedServer;
 let base: string;
-let seen: Seen[];
 let answer: Answer;
+const seen = () =>
+  server.seen.map((r) => ({ method: r.method, url: r.url, authorization: r.authorization, body: r.text }));
 
 beforeAll(async () => {
-  server = createServer((req: IncomingMessage, res) => {
-    let body = '';
-    req.on('data', (c) => {
-      body += c;
-    });
-    req.on('end', () => {
-      seen.push({
-        method: req.method ?? '',
-        url: req.url ?? '',
-        authorization: req.headers.authorization,
-        body,
-      });
-      answer(res);
-    });
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/desa`;
+  server = await startScriptedServer();
+  base = `${server.url}/desa`;
 });
-
-afterAll(() => {
-  server.closeAllConnections();
-  server.close();
-});
+afterAll(() => server.close());
 
 const TOKEN = JSON.stringify({ token: 'aaa.bbb.ccc', token_type: 'bearer', expires_in: 3600 });
 let files: ReturnType<typeof memoryFileStore>;
@@ -70,8 +35,8 @@ beforeEach(async () => {
   files = memoryFileStore();
   setPlatform(memoryPlatform({ files }));
   FlavourConfig.install(flavorDefaults);
-  seen = [];
   answer = json(200, {});
+  server.reset({ '*': () => answer });
   platform().documents.write('url', '1', { url: base });
   platform().documents.write('user', '0', { data: { data: { id: '1' } } });
   await platform().secureStorage.write('token', TOKEN);
@@ -100,7 +65,7 @@ describe('downloads', () => {
   ])('%s: a GET with the token, streamed into its fixed file name', async (_kind, call, url, file) => {
     answer = pdf('%PDF-1.7 dokumen');
     expect(await call(new ProfilServices())).toEqual({ status: true, message: 'success' });
-    expect(seen).toEqual([{ method: 'GET', url, authorization: 'Bearer aaa.bbb.ccc', body: '' }]);
+    expect(seen()).toEqual([{ method: 'GET', url, authorization: 'Bearer aaa.bbb.ccc', body: '' }]);
     expect(await (await files.readBlob(file))?.text()).toBe('%PDF-1.7 dokumen');
   });
 
@@ -135,7 +100,7 @@ describe('downloads', () => {
     platform().documents.delete('url', '1');
     const result = await new ProfilServices().downloadBiodata();
     expect(result.status).toBe(false);
-    expect(result.message).toMatch(/Null check operator/);
+    expect(result.message).toBe(ALAMAT_BELUM_DIATUR);
   });
 });
 
@@ -145,10 +110,10 @@ describe('gantiPin', () => {
       status: true,
       message: 'success',
     });
-    expect(seen).toHaveLength(1);
-    expect(seen[0]?.method).toBe('POST');
-    expect(seen[0]?.url).toBe('/desa/api/v1/auth/change-pin');
-    expect(JSON.parse(seen[0]?.body ?? '')).toEqual({
+    expect(seen()).toHaveLength(1);
+    expect(seen()[0]?.method).toBe('POST');
+    expect(seen()[0]?.url).toBe('/desa/api/v1/auth/change-pin');
+    expect(JSON.parse(seen()[0]?.body ?? '')).toEqual({
       pin: '111111',
       password: '222222',
       password_confirmation: '222223',
@@ -189,7 +154,7 @@ describe('signOut', () => {
     files.files.set(KARTU_KELUARGA_FILE, new Uint8Array([37, 80, 68, 70]));
     expect(await new ProfilServices().signOut()).toEqual({ status: true, message: 'success' });
     expect(files.files.size).toBe(0);
-    expect(seen).toEqual([
+    expect(seen()).toEqual([
       { method: 'POST', url: '/desa/api/v1/auth/logout', authorization: 'Bearer aaa.bbb.ccc', body: '{}' },
     ]);
     expect(await stored()).toEqual({ token: null, user: null });

@@ -1,6 +1,9 @@
 import { memoryPlatform, platform, setPlatform } from '@/platform';
+import { settled } from '@/utils/bloc';
+import { queryClient, UNREADABLE } from '@/utils/query';
 import {
   MSG_NO_USER,
+  seedStoredUser,
   UserBloc,
   UserErrorState,
   UserInitial,
@@ -48,11 +51,41 @@ describe('UserBloc', () => {
   it.each([
     ['no document', undefined, MSG_NO_USER],
     ['a document without data', { other: 1 }, MSG_NO_USER],
-    ['a number as golongan_darah', record({ kesehatan: { golongan_darah: 1 } }), /ReadError.*golongan_darah/],
-    ['a number as agama', record({ dasar: { agama: 1 } }), /ReadError.*agama/],
+    ['a number as golongan_darah', record({ kesehatan: { golongan_darah: 1 } }), UNREADABLE],
+    ['a number as agama', record({ dasar: { agama: 1 } }), UNREADABLE],
   ])('fails on %s', async (_name, doc, message) => {
     const state = await read(doc);
     expect(state).toBeInstanceOf(UserErrorState);
     expect((state as UserErrorState).message).toMatch(message);
+  });
+
+  it('after a sign-in the record seeded from the stored answer is drawn at once', async () => {
+    platform().documents.write('user', '0', record({ dasar: { nama: 'BUDI' } }));
+    await seedStoredUser(queryClient());
+    const read = vi.spyOn(platform().documents, 'read');
+    const bloc = new UserBloc();
+    bloc.add(new UserSubmitEvent());
+    expect(bloc.state).toBeInstanceOf(UserSuccessState);
+    expect((bloc.state as UserSuccessState).user.data?.attributes?.dasar?.nama).toBe('BUDI');
+    expect(read).not.toHaveBeenCalled();
+  });
+
+  it('a record held from before no longer counts once the document is gone', async () => {
+    expect(await read(record({ dasar: { nama: 'BUDI' } }))).toBeInstanceOf(UserSuccessState);
+    platform().documents.delete('user', '0');
+    const bloc = new UserBloc();
+    bloc.add(new UserSubmitEvent());
+    // drawn from what is held, then read again
+    expect(bloc.state).toBeInstanceOf(UserSuccessState);
+    expect(await settled(bloc, (s) => s instanceof UserErrorState)).toEqual(new UserErrorState(MSG_NO_USER));
+  });
+
+  it('asked again after a failure, it reads the document again', async () => {
+    const bloc = new UserBloc();
+    bloc.add(new UserSubmitEvent());
+    await settled(bloc, (s) => s instanceof UserErrorState);
+    platform().documents.write('user', '0', record({ dasar: { nama: 'BUDI' } }));
+    bloc.add(new UserSubmitEvent());
+    expect(await settled(bloc, (s) => s instanceof UserSuccessState)).toBeInstanceOf(UserSuccessState);
   });
 });

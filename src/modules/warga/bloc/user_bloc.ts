@@ -1,8 +1,10 @@
+import type { QueryClient } from '@tanstack/query-core';
 import { SignModel } from '@/modules/warga/models/sign_model';
 import { Bloc } from '@/utils/bloc';
-import { describeFailure } from '@/utils/log';
+import { QueryFailure, type QueryResult, QueryWatch, seedQuery, userMessage } from '@/utils/query';
 import { documents } from '@/utils/services/stores';
 
+/** The first one reads the record (showing the one held meanwhile); a later one reads it again. */
 export class UserSubmitEvent {}
 
 export class UserInitial {}
@@ -16,27 +18,58 @@ export type UserState = UserInitial | UserSuccessState | UserErrorState;
 
 export const MSG_NO_USER = 'Data pengguna tidak ditemukan. Silakan login kembali.';
 
-/** The citizen record kept from the last sign-in; throws when there is none or it does not read. */
-export async function readStoredUser(): Promise<SignModel> {
+/** Where the citizen record kept since sign-in sits in the server-state cache. */
+export const wargaKeys = {
+  all: ['warga'] as const,
+  record: ['warga', 'user'] as const,
+};
+
+/** The sign-in answer as it was stored; throws when there is none or it does not read as a citizen record. */
+async function storedAnswer(): Promise<unknown> {
   const doc = await documents.read('user');
-  if (!doc || doc.data === undefined || doc.data === null) throw new Error(MSG_NO_USER);
-  return SignModel.fromJson(doc.data);
+  if (!doc || doc.data === undefined || doc.data === null) throw new QueryFailure(MSG_NO_USER);
+  SignModel.fromJson(doc.data);
+  return doc.data;
 }
 
-/** Reads the stored citizen record for the screens that show the resident. */
+/** The citizen record kept from the last sign-in; throws when there is none or it does not read. */
+export async function readStoredUser(): Promise<SignModel> {
+  return SignModel.fromJson(await storedAnswer());
+}
+
+/** After a sign-in: the screens that show the resident draw the record just stored without reading it again. */
+export async function seedStoredUser(client: QueryClient): Promise<void> {
+  const doc = await documents.read('user');
+  if (doc?.data !== undefined && doc.data !== null) seedQuery(client, wargaKeys.record, doc.data);
+}
+
+/**
+ * The stored citizen record for the screens that show the resident. The record is never fetched again (it is
+ * the one of the last sign-in); the layer keeps it so a tab shown again draws it at once.
+ */
 export class UserBloc extends Bloc<UserSubmitEvent, UserState> {
+  private readonly record = new QueryWatch<unknown>((result) => this.show(result));
+
   constructor() {
     super(new UserInitial());
-    this.on(UserSubmitEvent, async (_event, emit) => {
-      try {
-        emit(new UserSuccessState(await readStoredUser()));
-      } catch (error) {
-        emit(
-          new UserErrorState(
-            error instanceof Error && error.message === MSG_NO_USER ? MSG_NO_USER : describeFailure(error),
-          ),
-        );
-      }
+    this.onClosed(() => this.record.close());
+    this.on(UserSubmitEvent, async () => {
+      if (!this.record.result) this.record.watch({ queryKey: wargaKeys.record, queryFn: storedAnswer });
+      else await this.record.refetch();
     });
+  }
+
+  private show(result: QueryResult<unknown>): void {
+    // the document is the truth: once it cannot be read, a record held from before no longer counts
+    if (result.isError && !result.isFetching) {
+      this.emitState(new UserErrorState(userMessage(result.error)));
+      return;
+    }
+    if (result.data === undefined) return;
+    try {
+      this.emitState(new UserSuccessState(SignModel.fromJson(result.data)));
+    } catch (error) {
+      this.emitState(new UserErrorState(userMessage(error)));
+    }
   }
 }

@@ -1,7 +1,9 @@
 import { UsernameValidationError } from '@/core/auth/login/models/form_inputs';
 import type { LoginService, SignResult } from '@/core/auth/login/services/login_service';
-import { memoryPlatform, setPlatform } from '@/platform';
+import { wargaKeys } from '@/modules/warga';
+import { memoryPlatform, platform, setPlatform } from '@/platform';
 import { FormzSubmissionStatus } from '@/utils/models/form_input';
+import { queryClient, UNREADABLE } from '@/utils/query';
 import {
   LoginBloc,
   LoginPasswordChanged,
@@ -75,7 +77,38 @@ describe('LoginBloc', () => {
     bloc.add(new LoginSubmitted());
     await settle();
     expect(bloc.state).toEqual(
-      new LoginState().copyWith({ status: FormzSubmissionStatus.failure, message: 'TypeError: boom' }),
+      new LoginState().copyWith({ status: FormzSubmissionStatus.failure, message: UNREADABLE }),
     );
+  });
+
+  it.each([
+    ['an answer the reader refused', 'ReadError: expected string at data.attributes.dasar.agama', UNREADABLE],
+    ['a server refusal', 'NIK/Email atau PIN salah.', 'NIK/Email atau PIN salah.'],
+  ])('tells %s in words the resident can read', async (_name, message, shown) => {
+    const { bloc } = blocWith(async () => ({ status: false, message }));
+    bloc.add(new LoginSubmitted());
+    await settle();
+    expect(bloc.state.message).toBe(shown);
+  });
+
+  it('after a sign-in the record just stored is seeded for the screens that show the resident', async () => {
+    const client = queryClient();
+    const record = { data: { type: 'auth', id: '9', attributes: { dasar: { nama: 'BUDI' } } } };
+    const { bloc } = blocWith(async () => {
+      platform().documents.write('user', '0', { data: record });
+      return { status: true, message: 'success', ganti_pin: 0 };
+    });
+    bloc.add(new LoginSubmitted());
+    await settle();
+    expect(bloc.state.status).toBe(FormzSubmissionStatus.success);
+    expect(client.getQueryData(wargaKeys.record)).toEqual(record);
+  });
+
+  it('a refused sign-in seeds nothing', async () => {
+    platform().documents.write('user', '0', { data: { data: { id: '1' } } });
+    const { bloc } = blocWith(async () => ({ status: false, message: 'x' }));
+    bloc.add(new LoginSubmitted());
+    await settle();
+    expect(queryClient().getQueryData(wargaKeys.record)).toBeUndefined();
   });
 });

@@ -1,8 +1,11 @@
 import { Password, Username } from '@/core/auth/login/models/form_inputs';
-import { LoginService } from '@/core/auth/login/services/login_service';
+import { LoginService, type SignResult } from '@/core/auth/login/services/login_service';
+import { seedStoredUser } from '@/modules/warga';
 import { Bloc } from '@/utils/bloc';
-import { describeFailure, reportError } from '@/utils/log';
+import { reportError } from '@/utils/log';
 import { FormzSubmissionStatus } from '@/utils/models/form_input';
+import { ok, type ResultMap } from '@/utils/models/result';
+import { send, userMessage } from '@/utils/query';
 
 export abstract class LoginEvent {}
 export class LoginUsernameChanged extends LoginEvent {
@@ -56,10 +59,22 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     this.on(LoginSubmitted, async (_event, emit) => {
       emit(this.state.copyWith({ status: FormzSubmissionStatus.inProgress }));
       try {
-        const result = await this.service().sign(this.state.username.value, this.state.password.value);
-        if (result.status === false) {
-          emit(this.state.copyWith({ status: FormzSubmissionStatus.failure, message: result.message }));
-        } else if (result.ganti_pin === 1) {
+        const result = await send(
+          {
+            run: async (credentials: { username: string; password: string }) => {
+              const signed = await this.service().sign(credentials.username, credentials.password);
+              return signed.status ? ok(signed) : (signed as ResultMap<SignResult>);
+            },
+            // the screens that show the resident draw the record just stored without reading it again
+            onDone: (_signed, _credentials, client) => seedStoredUser(client),
+          },
+          { username: this.state.username.value, password: this.state.password.value },
+        );
+        if (!result.status) {
+          // a reply that could not be read is told in words, never as the reader's description
+          const message = result.message === '' ? null : userMessage(result.message);
+          emit(this.state.copyWith({ status: FormzSubmissionStatus.failure, message }));
+        } else if (result.data.status && result.data.ganti_pin === 1) {
           // the overlay stays until the change-PIN screen replaces this one
           emit(this.state.copyWith({ gantiPin: 1 }));
         } else {
@@ -67,7 +82,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
         }
       } catch (error) {
         reportError(error, 'LoginBloc');
-        emit(this.state.copyWith({ status: FormzSubmissionStatus.failure, message: describeFailure(error) }));
+        emit(this.state.copyWith({ status: FormzSubmissionStatus.failure, message: userMessage(error) }));
       }
     });
   }

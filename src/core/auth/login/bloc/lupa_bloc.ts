@@ -3,6 +3,8 @@ import { LoginService } from '@/core/auth/login/services/login_service';
 import { Bloc } from '@/utils/bloc';
 import { reportError } from '@/utils/log';
 import { FormzSubmissionStatus } from '@/utils/models/form_input';
+import { ok } from '@/utils/models/result';
+import { send, userMessage } from '@/utils/query';
 
 export abstract class LupaEvent {}
 export class LupaChange extends LupaEvent {
@@ -38,11 +40,17 @@ export class LupaBloc extends Bloc<LupaEvent, LupaState> {
     // no in-progress state: every press sends a request
     this.on(LupaSubmit, async (_event, emit) => {
       try {
-        const result = await this.service().lupa(this.state.email.value);
+        // the answer is read here: a refusal is an answer too, and nothing is cached for it
+        const sent = await send(
+          { run: async (email: string) => ok(await this.service().lupa(email)) },
+          this.state.email.value,
+        );
+        const result = sent.status ? sent.data : { status: false, message: sent.message };
         if (result.status === true) {
           emit(this.state.copyWith({ status: FormzSubmissionStatus.success }));
         } else {
-          const message = typeof result.message === 'string' ? result.message : null;
+          const message =
+            typeof result.message === 'string' && result.message !== '' ? userMessage(result.message) : null;
           emit(this.state.copyWith({ status: FormzSubmissionStatus.failure, pesan: message }));
         }
       } catch (error) {

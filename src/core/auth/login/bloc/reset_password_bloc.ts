@@ -4,6 +4,8 @@ import { Bloc } from '@/utils/bloc';
 import { reportError } from '@/utils/log';
 import { FormzSubmissionStatus } from '@/utils/models/form_input';
 import { isJsonMap } from '@/utils/models/json';
+import { ok } from '@/utils/models/result';
+import { send } from '@/utils/query';
 
 export abstract class ResetpasswordEvent {}
 export class TokenChange extends ResetpasswordEvent {
@@ -69,12 +71,21 @@ export class ResetpasswordBloc extends Bloc<ResetpasswordEvent, ResetpasswordSta
       emit(this.state.copyWith({ status: FormzSubmissionStatus.inProgress }));
       try {
         const s = this.state;
-        const result = await this.service().reset(
-          s.token.value,
-          s.email.value,
-          s.pinbaru.value,
-          s.konfirmasiPin.value,
+        const sent = await send(
+          {
+            run: async (form: ResetpasswordState) =>
+              ok(
+                await this.service().reset(
+                  form.token.value,
+                  form.email.value,
+                  form.pinbaru.value,
+                  form.konfirmasiPin.value,
+                ),
+              ),
+          },
+          s,
         );
+        const result = sent.status ? sent.data : sent;
         const rejected = isJsonMap(result) && result.status === false;
         emit(
           this.state.copyWith({

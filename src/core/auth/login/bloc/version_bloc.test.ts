@@ -3,6 +3,7 @@ import type { LoginService } from '@/core/auth/login/services/login_service';
 import { memoryPlatform, setPlatform } from '@/platform';
 import { memoryErrorReporter } from '@/platform/error_reporter';
 import { memoryPackageInfo } from '@/platform/package_info';
+import { UNREADABLE } from '@/utils/query';
 import {
   compareVersions,
   MSG_UPDATE_APP,
@@ -72,6 +73,50 @@ describe('VersionBloc', () => {
 
   it('reads a number as the server version', async () => {
     expect((await check('2.0.0', { version: 2 })).map((s) => s.pesan)).toEqual([]);
+  });
+});
+
+describe('VersionBloc on the server-state layer', () => {
+  it('each opening of sign-in asks again, and warns from the fresh answer only', async () => {
+    setPlatform(
+      memoryPlatform({ packageInfo: memoryPackageInfo({ version: '2.1.0' }), errorReporter: reporter }),
+    );
+    let version = '2.1.1';
+    let asked = 0;
+    const service = {
+      apiVersion: async () => {
+        asked++;
+        return { version };
+      },
+    } as unknown as LoginService;
+    const open = async () => {
+      const bloc = new VersionBloc(() => service);
+      const seen: VersionState[] = [];
+      bloc.subscribe((s) => seen.push(s));
+      bloc.add(new VersionEvent());
+      await new Promise((r) => setTimeout(r, 10));
+      bloc.close();
+      return seen.map((s) => s.pesan);
+    };
+    expect(await open()).toEqual([MSG_UPDATE_APP]);
+    // the server has been updated meanwhile: the answer held from before warns no more
+    version = '2.1.0';
+    expect(await open()).toEqual([]);
+    expect(asked).toBe(2);
+  });
+
+  it('a service that breaks is reported and told in words', async () => {
+    setPlatform(memoryPlatform({ errorReporter: reporter }));
+    const service = {
+      apiVersion: async () => {
+        throw new TypeError('x is undefined');
+      },
+    } as unknown as LoginService;
+    const bloc = new VersionBloc(() => service);
+    bloc.add(new VersionEvent());
+    await new Promise((r) => setTimeout(r, 10));
+    expect(bloc.state).toEqual(new VersionState(Status.failure, UNREADABLE));
+    expect(reporter.exceptions).toHaveLength(1);
   });
 });
 

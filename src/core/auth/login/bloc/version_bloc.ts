@@ -3,8 +3,12 @@ import { VersiModel } from '@/core/auth/login/models/versi_model';
 import { LoginService } from '@/core/auth/login/services/login_service';
 import { platform } from '@/platform';
 import { Bloc } from '@/utils/bloc';
-import { describeFailure, reportError } from '@/utils/log';
+import { reportError } from '@/utils/log';
 import { isJsonMap, textForm } from '@/utils/models/json';
+import { type QueryResult, QueryWatch, userMessage } from '@/utils/query';
+
+/** Where the server's announced version sits in the server-state cache. */
+export const versiKeys = { all: ['versi'] as const };
 
 export enum Status {
   initial = 'initial',
@@ -70,33 +74,58 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
-/** Compares the app's version with the one the village server announces. */
+/** Compares the app's version with the one the village server announces, once each time sign-in opens. */
 export class VersionBloc extends Bloc<VersionEvent, VersionState> {
+  private readonly versi = new QueryWatch<unknown>((result) => this.show(result));
+  // the answer already compared: a redraw of the same answer warns no second time
+  private compared = -1;
+
   constructor(private readonly service: () => LoginService = () => new LoginService()) {
     super(new VersionState());
+    this.onClosed(() => this.versi.close());
     this.on(VersionEvent, async (_event, emit) => {
       emit(this.state.copyWith(Status.initial));
-      try {
-        const answer = await this.service().apiVersion();
-        const model = VersiModel.fromJson(answer);
-        const appVersion = (await platform().packageInfo.get()).version;
-        if (model.version === undefined) {
-          const data = isJsonMap(answer) ? answer.data : undefined;
-          const text = data === null || data === undefined ? null : textForm(data);
-          emit(this.state.copyWith(Status.failure, text));
-          throw new VersionUnknownError(text);
-        }
-        const order = compareVersions(textForm(model.version), appVersion);
-        if (order < 0) emit(this.state.copyWith(Status.failure, msgUpdateServer(appVersion)));
-        else if (order > 0) emit(this.state.copyWith(Status.failure, MSG_UPDATE_APP));
-      } catch (error) {
-        reportError(error, 'VersionBloc');
-        const pesan =
-          error instanceof VersionUnknownError || error instanceof VersionFormatError
-            ? error.message
-            : describeFailure(error);
-        emit(this.state.copyWith(Status.failure, pesan));
-      }
+      if (!this.versi.result)
+        this.versi.watch({ queryKey: versiKeys.all, queryFn: () => this.service().apiVersion() });
+      else await this.versi.refetch();
     });
+  }
+
+  private show(result: QueryResult<unknown>): void {
+    // an answer held from an earlier visit is not compared: only the one this visit asks for
+    if (result.isFetching || result.status === 'pending') return;
+    if (result.isError) {
+      if (this.compared === result.errorUpdatedAt) return;
+      this.compared = result.errorUpdatedAt;
+      reportError(result.error, 'VersionBloc');
+      this.emitState(this.state.copyWith(Status.failure, userMessage(result.error)));
+      return;
+    }
+    if (this.compared === result.dataUpdatedAt) return;
+    this.compared = result.dataUpdatedAt;
+    void this.compare(result.data);
+  }
+
+  private async compare(answer: unknown): Promise<void> {
+    try {
+      const model = VersiModel.fromJson(answer);
+      const appVersion = (await platform().packageInfo.get()).version;
+      if (model.version === undefined) {
+        const data = isJsonMap(answer) ? answer.data : undefined;
+        const text = data === null || data === undefined ? null : textForm(data);
+        this.emitState(this.state.copyWith(Status.failure, text));
+        throw new VersionUnknownError(text);
+      }
+      const order = compareVersions(textForm(model.version), appVersion);
+      if (order < 0) this.emitState(this.state.copyWith(Status.failure, msgUpdateServer(appVersion)));
+      else if (order > 0) this.emitState(this.state.copyWith(Status.failure, MSG_UPDATE_APP));
+    } catch (error) {
+      reportError(error, 'VersionBloc');
+      const pesan =
+        error instanceof VersionUnknownError || error instanceof VersionFormatError
+          ? error.message
+          : userMessage(error);
+      this.emitState(this.state.copyWith(Status.failure, pesan));
+    }
   }
 }

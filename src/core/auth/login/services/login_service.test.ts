@@ -40,7 +40,7 @@ const stored = async () => ({
 });
 
 describe('LoginService.sign', () => {
-  it('sends the two keys, keeps the token and the whole answer, and registers the push token', async () => {
+  it('sends the two keys, keeps the token and the answer without it, and registers the push token', async () => {
     const body = answer({ ganti_pin: '1' });
     server.script[LOGIN] = { status: 200, body };
     const lines: string[] = [];
@@ -55,7 +55,11 @@ describe('LoginService.sign', () => {
     });
     const { token, user } = await stored();
     expect(token).toBe(JSON.stringify({ token: TOKEN, token_type: 'bearer', expires_in: 604800 }));
-    expect(user).toEqual({ data: body });
+    // the token lives in the secure store only: the document keeps everything else of the answer
+    const { access_token: _token, ...rest } = body.data.attributes;
+    expect(user).toEqual({ data: { data: { ...body.data, attributes: rest } } });
+    expect(JSON.stringify(user)).not.toContain(TOKEN);
+    expect(JSON.stringify(user)).not.toMatch(/access_token|604800/);
     await vi.waitFor(() => expect(server.seen.map((r) => r.path)).toContain('/api/v1/fcm/register'));
     const fcm = server.seen.find((r) => r.path === '/api/v1/fcm/register');
     expect(fcm?.body).toEqual({ device: 'memory-android-id', token: 'memory-push-token' });

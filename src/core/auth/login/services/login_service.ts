@@ -2,7 +2,7 @@ import { accessTokenJson, TokenModel } from '@/core/auth/login/models/token_mode
 import { SignModel } from '@/modules/warga';
 import { platform } from '@/platform';
 import { describeFailure } from '@/utils/log';
-import type { JsonMap } from '@/utils/models/json';
+import { isJsonMap, type JsonMap } from '@/utils/models/json';
 import { ReadError } from '@/utils/models/reader';
 import { HttpService } from '@/utils/services/http_service';
 import { StorageService } from '@/utils/services/storage_service';
@@ -12,6 +12,19 @@ export const LOGIN_UNKNOWN_ERROR = 'hubungi administrator : unknown error at log
 
 export type SignResult =
   { status: true; message: 'success'; ganti_pin: unknown } | { status: false; message: string };
+
+/**
+ * The sign-in answer as the user document keeps it: everything its readers use, but not the access token,
+ * which lives in the secure store only. No reader of the document needs the token's type or expiry either.
+ */
+export function withoutToken(body: unknown): JsonMap {
+  if (!isJsonMap(body)) return {};
+  const data = body.data;
+  const attributes = isJsonMap(data) ? data.attributes : undefined;
+  if (!isJsonMap(data) || !isJsonMap(attributes)) return { ...body };
+  const { access_token: _token, ...kept } = attributes;
+  return { ...body, data: { ...data, attributes: kept } };
+}
 
 /** Sign-in, version check and PIN recovery at the village server. */
 export class LoginService {
@@ -30,7 +43,7 @@ export class LoginService {
       if (typeof accessToken?.token !== 'string' || accessToken.token === '')
         throw new ReadError('no token at data.attributes.access_token.token');
       await this.storage.writeSecureData(StorageService.tokenKey, accessTokenJson(accessToken));
-      documents.write('user', { data: body as JsonMap });
+      documents.write('user', { data: withoutToken(body) });
       void this.setTokenFCM();
       return { status: true, message: 'success', ganti_pin: record.data?.attributes?.ganti_pin };
     } catch (error) {

@@ -9,11 +9,13 @@ import {
 } from '@/modules/awal/bloc/pilih_kab_bloc';
 import {
   type PilihKecBloc,
+  PilihKecEroorState,
   PilihKecLoadingState,
   PilihKecSuccessState,
 } from '@/modules/awal/bloc/pilih_kec_bloc';
 import {
   type PilihKelBloc,
+  PilihKelErrorState,
   PilihKelLoadingState,
   PilihKelSuccessState,
 } from '@/modules/awal/bloc/pilih_kel_bloc';
@@ -29,11 +31,16 @@ import { useBlocState } from '@/utils/bloc';
 import { toCapitalized } from '@/utils/extension/string_extension';
 import { cx } from '@/utils/ui/styles/app_theme';
 import { DropdownLoading, DrowpdownDisable } from '@/utils/ui/widgets/dropdown_placeholders';
+import { FailureView } from '@/utils/ui/widgets/failure_view';
 import { ModalAlert } from '@/utils/ui/widgets/modal_alert';
 import styles from './region_pickers.module.css';
 
-/** What a picker shows for its level's state. */
-type PickerView = { kind: 'loading' } | { kind: 'list'; entries: DesaModel[] } | { kind: 'none' };
+/** What a picker shows for its level's state: a list that failed to load says so, never "no data". */
+type PickerView =
+  | { kind: 'loading' }
+  | { kind: 'list'; entries: DesaModel[] }
+  | { kind: 'failure'; message: string }
+  | { kind: 'none' };
 
 const entriesOf = (regions: Record<string, unknown>[] | undefined): DesaModel[] =>
   (regions ?? []).map((region) => DesaModel.fromRegion(region));
@@ -47,10 +54,21 @@ interface RegionFieldProps {
   /** Shown as the only menu entry when the list is empty (the village menu). */
   emptyText?: string;
   onChoose: (code: string) => void;
+  /** "Coba lagi" of a list that failed to load. */
+  onRetry: () => void;
 }
 
 /** A labelled region picker: a native drop-down once the list is there, a placeholder until then. */
-function RegionField({ label, labelClassName, hint, view, narrow, emptyText, onChoose }: RegionFieldProps) {
+function RegionField({
+  label,
+  labelClassName,
+  hint,
+  view,
+  narrow,
+  emptyText,
+  onChoose,
+  onRetry,
+}: RegionFieldProps) {
   const id = useId();
   const [chosen, setChosen] = useState('');
   const entries = view.kind === 'list' ? view.entries : [];
@@ -63,6 +81,12 @@ function RegionField({ label, labelClassName, hint, view, narrow, emptyText, onC
       </label>
       {view.kind === 'loading' ? (
         <DropdownLoading />
+      ) : view.kind === 'failure' ? (
+        <FailureView
+          className={cx(styles.failure, narrow && styles.narrow)}
+          message={view.message}
+          onRetry={onRetry}
+        />
       ) : view.kind === 'none' ? (
         <DrowpdownDisable />
       ) : (
@@ -151,15 +175,18 @@ function DirectoryErrorAlert({ title, error }: { title: string; error: { message
 export function Provinsi({
   bloc,
   onChosen,
+  onRetry,
 }: {
   bloc: PilihProvBloc;
   onChosen: (kodeProvinsi: string) => void;
+  onRetry: () => void;
 }) {
   const state = useBlocState(bloc);
   const view = useMemo<PickerView>(() => {
     if (state instanceof PilihProvLoadingState) return { kind: 'loading' };
     if (state instanceof PilihProvSuccessState)
       return { kind: 'list', entries: entriesOf(state.provinsi.data) };
+    if (state instanceof PilihProvErrorState) return { kind: 'failure', message: state.message };
     return { kind: 'none' };
   }, [state]);
   return (
@@ -170,6 +197,7 @@ export function Provinsi({
         view={view}
         narrow={false}
         onChoose={onChosen}
+        onRetry={onRetry}
       />
       <DirectoryErrorAlert
         title="Terjadi kesalahan pada API Provinsi"
@@ -182,15 +210,18 @@ export function Provinsi({
 export function Kabupaten({
   bloc,
   onChosen,
+  onRetry,
 }: {
   bloc: PilihKabBloc;
   onChosen: (kodeKabupaten: string) => void;
+  onRetry: () => void;
 }) {
   const state = useBlocState(bloc);
   const view = useMemo<PickerView>(() => {
     if (state instanceof PilihKabLoadingState) return { kind: 'loading' };
     if (state instanceof PilihKabSuccessState)
       return { kind: 'list', entries: entriesOf(state.kabupaten.data) };
+    if (state instanceof PilihKabErrorState) return { kind: 'failure', message: state.message };
     return { kind: 'none' };
   }, [state]);
   return (
@@ -201,6 +232,7 @@ export function Kabupaten({
         view={view}
         narrow={false}
         onChoose={onChosen}
+        onRetry={onRetry}
       />
       <DirectoryErrorAlert
         title="Terjadi kesalahan pada API Kabupaten"
@@ -213,30 +245,49 @@ export function Kabupaten({
 export function Kecamatan({
   bloc,
   onChosen,
+  onRetry,
 }: {
   bloc: PilihKecBloc;
   onChosen: (kodeKecamatan: string) => void;
+  onRetry: () => void;
 }) {
   const state = useBlocState(bloc);
   const view = useMemo<PickerView>(() => {
     if (state instanceof PilihKecLoadingState) return { kind: 'loading' };
     if (state instanceof PilihKecSuccessState)
       return { kind: 'list', entries: entriesOf(state.kecamatan.data) };
+    if (state instanceof PilihKecEroorState) return { kind: 'failure', message: state.message };
     return { kind: 'none' };
   }, [state]);
-  // districts and villages have no alert: an error shows the empty placeholder only
+  // districts and villages have no alert: the failure shows in the picker's place
   return (
-    <RegionField label="Kecamatan" hint="--- Pilih Kecamatan ---" view={view} narrow onChoose={onChosen} />
+    <RegionField
+      label="Kecamatan"
+      hint="--- Pilih Kecamatan ---"
+      view={view}
+      narrow
+      onChoose={onChosen}
+      onRetry={onRetry}
+    />
   );
 }
 
-export function Kelurahan({ bloc, onChosen }: { bloc: PilihKelBloc; onChosen: (kodeDesa: string) => void }) {
+export function Kelurahan({
+  bloc,
+  onChosen,
+  onRetry,
+}: {
+  bloc: PilihKelBloc;
+  onChosen: (kodeDesa: string) => void;
+  onRetry: () => void;
+}) {
   const state = useBlocState(bloc);
   const sebutan = toCapitalized(FlavourConfig.get('sebutan_desa'));
   const view = useMemo<PickerView>(() => {
     if (state instanceof PilihKelLoadingState) return { kind: 'loading' };
     if (state instanceof PilihKelSuccessState)
       return { kind: 'list', entries: entriesOf(state.kelurahan.data) };
+    if (state instanceof PilihKelErrorState) return { kind: 'failure', message: state.message };
     return { kind: 'none' };
   }, [state]);
   return (
@@ -247,6 +298,7 @@ export function Kelurahan({ bloc, onChosen }: { bloc: PilihKelBloc; onChosen: (k
       narrow
       emptyText="Data tidak ditemukan"
       onChoose={onChosen}
+      onRetry={onRetry}
     />
   );
 }

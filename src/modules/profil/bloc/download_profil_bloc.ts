@@ -1,6 +1,8 @@
 import { ProfilServices } from '@/modules/profil/services/profil_services';
 import { IdentityBloc } from '@/utils/bloc';
-import { describeFailure, reportError } from '@/utils/log';
+import { reportError } from '@/utils/log';
+import { send, userMessage } from '@/utils/query';
+import { asResult } from './profil_sends';
 
 export class DownloadprofilEvent {}
 
@@ -19,11 +21,19 @@ export class DownloadprofilBloc extends IdentityBloc<DownloadprofilEvent, Downlo
     this.on(DownloadprofilEvent, async (_event, emit) => {
       emit(new DownloadprofilInitial());
       try {
-        const result = await this.service().downloadBiodata();
-        emit(result.status ? new DownloadprofilSuccessState() : new DownloadprofilErrorState(result.message));
+        // a download is a send: nothing of it is kept in the cache
+        const result = await send(
+          { run: async () => asResult(await this.service().downloadBiodata()) },
+          undefined,
+        );
+        emit(
+          result.status
+            ? new DownloadprofilSuccessState()
+            : new DownloadprofilErrorState(userMessage(result.message)),
+        );
       } catch (error) {
         reportError(error, 'DownloadprofilBloc');
-        emit(new DownloadprofilErrorState(describeFailure(error)));
+        emit(new DownloadprofilErrorState(userMessage(error)));
       }
     });
   }
