@@ -23,7 +23,7 @@ function required<T>(args: unknown, kind: abstract new (...a: never[]) => T, pag
   return args;
 }
 
-/** Every page of the client: the 31 with a path first, in the order they are matched, then the 7 opened by route object only. */
+/** Every page of the client: those with a path first, in the order they are matched, then those opened by route object only. */
 export const AppRouter: readonly RouteEntry[] = [
   {
     path: '/',
@@ -309,3 +309,20 @@ export const AppRouter: readonly RouteEntry[] = [
     transition: 'standard',
   },
 ];
+
+/** What opening a page loads at once besides its own code: the home shell opens on the dashboard. */
+const OPENS_WITH: Readonly<Record<string, () => Promise<unknown>>> = {
+  HomeRoute: () => import('@/modules/home/screens/dashboard_screen'),
+};
+
+/**
+ * Fetches a page's code before it is opened, so it shows at once when it is (the splash's wait is used for
+ * the screen it will open). A failure is left to the opening, which shows it.
+ */
+export function prefetchRoute(name: string): Promise<void> {
+  const entry = AppRouter.find((r) => r.name === name);
+  return Promise.all([entry?.load(), OPENS_WITH[name]?.()]).then(
+    () => undefined,
+    () => undefined,
+  );
+}

@@ -116,13 +116,25 @@ describe('TambahLayananService.simpanLayanan', () => {
     [
       'a 404',
       { status: 404, body: { message: 'Jenis surat tidak ditemukan.' } },
-      { status: false, message: 'Jenis surat tidak ditemukan.' },
+      { status: false, message: 'Jenis surat tidak ditemukan.', statusCode: 404 },
     ],
-  ])('returns %s as the Part says', async (_name, reply, expected) => {
+  ])('returns %s', async (_name, reply, expected) => {
     server.script[`POST ${PATH}`] = () => reply;
     expect(
       await new TambahLayananService().simpanLayanan('p', '081234567890', 'surat-keterangan-domisili', '11'),
     ).toEqual(expected);
+  });
+
+  it('sends the answers and picks a waiting send kept, not what the store holds by then', async () => {
+    Simpan.formSurat('pekerjaan', 'Pedagang');
+    await formStore.pilihSyarat('1', '99');
+    await flush();
+    await new TambahLayananService().simpanLayanan('p', '081234567890', 'surat-keterangan-domisili', '11', {
+      isian: { pekerjaan: 'Petani' },
+      syarat: null,
+    });
+    expect(sent()).toMatchObject({ pekerjaan: 'Petani', syarat: '{}' });
+    expect(JSON.parse(String(sent().isian_form))).toMatchObject({ pekerjaan: 'Petani', id_surat: '11' });
   });
 
   it('keeps the slug to one path segment', async () => {
