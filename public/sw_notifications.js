@@ -1,14 +1,6 @@
-// Service worker of the client: presents notifications and hands their taps to the page. It caches nothing.
+// Part of the service worker (imported by sw.js): presents notifications and hands their taps to the page.
 
 const TAP_MESSAGE = 'lumbra:notification-tap';
-
-self.addEventListener('install', () => {
-  self.skipWaiting();
-});
-
-self.addEventListener('activate', (event) => {
-  event.waitUntil(self.clients.claim());
-});
 
 self.addEventListener('notificationclick', (event) => {
   const notification = event.notification;
