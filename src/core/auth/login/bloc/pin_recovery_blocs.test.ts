@@ -62,10 +62,16 @@ describe('LupaBloc', () => {
 
 describe('ResetpasswordBloc', () => {
   it.each([
-    ['a 200 body', { status: true }, FormzSubmissionStatus.success],
-    ['a 200 body with status false', { status: false }, FormzSubmissionStatus.failure],
-    ['a refusal', { status: false, message: 'x' }, FormzSubmissionStatus.failure],
-  ])('%s', async (_name, result, status) => {
+    ['a 200 body', { status: true }, FormzSubmissionStatus.success, ''],
+    ['a 200 body with status false', { status: false }, FormzSubmissionStatus.failure, ''],
+    ['a refusal', { status: false, message: 'x' }, FormzSubmissionStatus.failure, ''],
+    [
+      'a wait after too many wrong codes',
+      { status: false, message: 'Terlalu banyak percobaan. Coba lagi dalam 2 menit.' },
+      FormzSubmissionStatus.failure,
+      'Terlalu banyak percobaan. Coba lagi dalam 2 menit.',
+    ],
+  ])('%s', async (_name, result, status, tunggu) => {
     const calls: string[][] = [];
     const service = {
       reset: async (...args: string[]) => {
@@ -83,6 +89,7 @@ describe('ResetpasswordBloc', () => {
     await settle();
     expect(calls).toEqual([['12\n34', 'warga@demo.id', '111222', '111222']]);
     expect(bloc.state.status).toBe(status);
+    expect(bloc.state.tungguPesan).toBe(tunggu);
     expect(bloc.state.token.value).toBe('12\n34');
   });
 });

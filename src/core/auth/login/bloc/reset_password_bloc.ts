@@ -7,6 +7,9 @@ import { isJsonMap } from '@/utils/models/json';
 import { ok } from '@/utils/models/result';
 import { send } from '@/utils/query';
 
+/** How the server begins its answer while wrong codes keep a resident waiting. */
+export const TERLALU_BANYAK = 'Terlalu banyak percobaan.';
+
 export abstract class ResetpasswordEvent {}
 export class TokenChange extends ResetpasswordEvent {
   constructor(readonly token: string) {
@@ -37,6 +40,8 @@ export class ResetpasswordState {
     readonly pinbaru: PinBaru = PinBaru.pure(),
     readonly konfirmasiPin: KonfirmasiPin = KonfirmasiPin.pure(),
     readonly token: TokenLupa = TokenLupa.pure(),
+    /** The server's "Terlalu banyak percobaan. ..." after too many wrong codes, else empty. */
+    readonly tungguPesan: string = '',
   ) {}
 
   copyWith(next: {
@@ -45,6 +50,7 @@ export class ResetpasswordState {
     pinbaru?: PinBaru;
     konfirmasiPin?: KonfirmasiPin;
     token?: TokenLupa;
+    tungguPesan?: string;
   }): ResetpasswordState {
     return new ResetpasswordState(
       next.status ?? this.status,
@@ -52,6 +58,7 @@ export class ResetpasswordState {
       next.pinbaru ?? this.pinbaru,
       next.konfirmasiPin ?? this.konfirmasiPin,
       next.token ?? this.token,
+      next.tungguPesan ?? this.tungguPesan,
     );
   }
 }
@@ -87,9 +94,12 @@ export class ResetpasswordBloc extends Bloc<ResetpasswordEvent, ResetpasswordSta
         );
         const result = sent.status ? sent.data : sent;
         const rejected = isJsonMap(result) && result.status === false;
+        const message = isJsonMap(result) && typeof result.message === 'string' ? result.message : '';
         emit(
           this.state.copyWith({
             status: rejected ? FormzSubmissionStatus.failure : FormzSubmissionStatus.success,
+            // a wait after too many wrong codes is worth telling; other refusals keep the fixed banner alone
+            tungguPesan: rejected && message.startsWith(TERLALU_BANYAK) ? message : '',
           }),
         );
       } catch (error) {

@@ -38,6 +38,7 @@ export function ResetPassScreen() {
             <p role="alert" className={cx(styles.banner, styles.danger)}>
               <TriangleAlert size={18} aria-hidden="true" />
               <span>input form salah, harap periksa kembali</span>
+              {state.tungguPesan ? <span className={styles.wait}>{state.tungguPesan}</span> : null}
             </p>
           ) : (
             <p className={cx(styles.banner, styles.info)}>
