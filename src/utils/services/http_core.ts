@@ -1,4 +1,4 @@
-import axios, { type AxiosError, type AxiosInstance, type AxiosProgressEvent, isAxiosError } from 'axios';
+import type { AxiosError, AxiosInstance, AxiosProgressEvent } from 'axios';
 import { type Platform, platform } from '@/platform';
 import type { Delivery } from '@/utils/models/result';
 import { UNREADABLE } from '@/utils/query/failure';
@@ -46,6 +46,8 @@ type Phase = 'connecting' | 'sending' | 'sent' | 'receiving';
 class IdleWatch {
   phase: Phase = 'connecting';
   timedOut: FailureKind | null = null;
+  /** The phone had no connection at all when the request began. */
+  readonly offlineAtStart = typeof navigator !== 'undefined' && navigator.onLine === false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   readonly controller = new AbortController();
 
@@ -92,9 +94,29 @@ const flatHeaders = (headers: unknown): Record<string, string> => {
   return out;
 };
 
+// The HTTP library is fetched with the first request, not with the start-up code: the first screens draw
+// without it.
+type AxiosModule = typeof import('axios');
+let axiosLoaded: AxiosModule | null = null;
+let axiosLoading: Promise<AxiosModule> | null = null;
+function loadAxios(): Promise<AxiosModule> {
+  axiosLoading ??= import('axios').then(
+    (m) => {
+      axiosLoaded = m;
+      return m;
+    },
+    (error: unknown) => {
+      // a failed fetch of the library (no connection) is tried again with the next request
+      axiosLoading = null;
+      throw error;
+    },
+  );
+  return axiosLoading;
+}
+
 function classify(error: unknown, watch: IdleWatch): TransportError | null {
   if (watch.timedOut) return new TransportError(watch.timedOut, 'timeout');
-  if (isAxiosError(error)) {
+  if (axiosLoaded?.isAxiosError(error)) {
     const e = error as AxiosError;
     if (e.response) return new TransportError('badResponse', e.message, e.response.status, e.response.data);
     if (e.code === 'ERR_CANCELED') return new TransportError('cancel', 'cancelled');
@@ -173,24 +195,33 @@ export interface SendSpec {
 
 /** The transport shared by the three server clients: request log, progress time-outs, failure mapping. */
 export class HttpCore {
-  private readonly client: AxiosInstance;
+  private client: Promise<AxiosInstance> | null = null;
+  private readonly adapter: Platform['httpAdapter'];
   private readonly log;
 
   constructor(readonly config: HttpCoreConfig) {
-    let adapter: Platform['httpAdapter'];
     try {
-      adapter = platform().httpAdapter;
+      this.adapter = platform().httpAdapter;
     } catch {
-      adapter = undefined;
+      this.adapter = undefined;
     }
-    this.client = axios.create({
-      ...(adapter ? { adapter } : {}),
-      headers: { ...config.headers },
-      validateStatus: (status) => status >= 200 && status <= 299,
-      maxRedirects: 5,
-      responseType: 'json',
-    });
     this.log = requestLog(config.name, { responseBody: config.logResponseBodies });
+  }
+
+  private instance(): Promise<AxiosInstance> {
+    this.client ??= loadAxios().then((axios) =>
+      axios.default.create({
+        ...(this.adapter ? { adapter: this.adapter } : {}),
+        headers: { ...this.config.headers },
+        validateStatus: (status) => status >= 200 && status <= 299,
+        maxRedirects: 5,
+        responseType: 'json',
+      }),
+    );
+    this.client.catch(() => {
+      this.client = null;
+    });
+    return this.client;
   }
 
   private url(baseUrl: string, path: string): string {
@@ -211,7 +242,8 @@ export class HttpCore {
     this.config.trace?.(`Mengirim request ke ${spec.path}`);
     this.log.request(spec.method, url, headers, spec.body);
     try {
-      const response = await this.client.request<T>({
+      const client = await this.instance();
+      const response = await client.request<T>({
         method: spec.method,
         url,
         headers,
@@ -332,15 +364,12 @@ export class HttpCore {
 }
 
 /**
- * How far a failed request got. Nothing left the phone when it was offline or could not connect before
- * any of the body went: sending again then makes no duplicate. Once the request was on its way, a lost or
- * late answer leaves the outcome unknown. An answer, even a refusal, is no delivery failure at all.
+ * How far a failed request got. Nothing left the phone when it had no connection as the request began:
+ * sending again then makes no duplicate. Otherwise the outcome is unknown: a browser reports an upload's
+ * progress late or not at all, so a request cut before it connected cannot be told from one whose answer
+ * was lost. An answer, even a refusal, is no delivery failure at all.
  */
 function deliveryOf(transport: TransportError, watch: IdleWatch): Delivery | undefined {
   if (transport.kind === 'badResponse' || transport.kind === 'cancel') return undefined;
-  const before = watch.phase === 'connecting';
-  if (before && (transport.kind === 'connectionError' || transport.kind === 'connectionTimeout'))
-    return 'notSent';
-  if (before && typeof navigator !== 'undefined' && navigator.onLine === false) return 'notSent';
-  return 'unknown';
+  return watch.offlineAtStart ? 'notSent' : 'unknown';
 }

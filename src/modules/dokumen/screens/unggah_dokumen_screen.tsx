@@ -1,5 +1,5 @@
 import { Camera, FileText } from 'lucide-react';
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useMemo, useState } from 'react';
 import { FlavourConfig } from '@/config/flavour';
 import { HomeRouteArgs, Routes } from '@/config/routes';
 import {
@@ -11,16 +11,20 @@ import {
 } from '@/modules/dokumen/bloc/syarat_layanan_bloc';
 import {
   BerkasDokumenChangeEvent,
+  BuangDrafEvent,
   DokumenSubmitEvent,
   JenisDokumenChangeEvent,
   NamaDokumenChangeEvent,
+  PulihkanDrafEvent,
   UnggahDokumenBloc,
 } from '@/modules/dokumen/bloc/unggah_dokumen_bloc';
 import { pickedFiles } from '@/modules/dokumen/services/upload_file';
 import { platform } from '@/platform';
 import { useBloc, useBlocListener, useBlocState } from '@/utils/bloc';
+import { DraftNotice, STATUS_TIDAK_DIKETAHUI } from '@/utils/drafts';
 import { FormzSubmissionStatus } from '@/utils/models/form_input';
 import { useNavigator } from '@/utils/navigation/navigator_view';
+import { AKAN_DIKIRIM } from '@/utils/outbox';
 import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
 import { FailureView, LastKnownData } from '@/utils/ui/widgets/failure_view';
 import {
@@ -60,41 +64,45 @@ export function UnggahDokumenScreen() {
     () => new SyaratlayananBloc(),
     (b) => b.add(new GetSyaratLayananEvent()),
   );
-  const bloc = useBloc(() => new UnggahDokumenBloc());
+  const bloc = useBloc(
+    () => new UnggahDokumenBloc(),
+    (b) => b.add(new PulihkanDrafEvent()),
+  );
   const syarat = useBlocState(syaratBloc);
   const state = useBlocState(bloc);
-  const [preview, setPreview] = useState<File | null>(null);
-  const [previewFailed, setPreviewFailed] = useState(false);
+  const path = state.filedokumen.value;
+  // the chosen file (picked, photographed or restored with a draft): only a name ending exactly in ".pdf"
+  // goes without a preview; anything else is tried as a picture
+  const preview = useMemo(() => {
+    const file = path ? pickedFiles.get(path) : undefined;
+    return file && !file.name.endsWith('.pdf') ? file : null;
+  }, [path]);
+  const [failedPreview, setFailedPreview] = useState<File | null>(null);
+  const previewFailed = preview !== null && failedPreview === preview;
   const previewUrl = usePreviewUrl(preview);
   const sending = state.status === FormzSubmissionStatus.inProgress;
 
   useBlocListener(bloc, (next) => {
     if (next.status === FormzSubmissionStatus.success) {
+      // put off for want of a connection: it goes by itself later, so the form closes all the same
+      if (next.antre) showSnackBar(AKAN_DIKIRIM);
       navigator.replace(Routes.HomeRoute(new HomeRouteArgs(3)));
-    } else if (next.status === FormzSubmissionStatus.failure) {
+    } else if (next.status === FormzSubmissionStatus.failure && !next.tidakDiketahui) {
       const message = next.pesan;
       requestAnimationFrame(() => showSnackBar(message, { kind: 'error' }));
     }
   });
 
-  const showPreview = (file: File | null) => {
-    setPreviewFailed(false);
-    setPreview(file);
-  };
-
   const pickFile = async () => {
     const file = await platform().filePicker.pickFile();
     if (!file || !mounted.current) return;
     bloc.add(new BerkasDokumenChangeEvent(pickedFiles.register(file)));
-    // only a name ending exactly in ".pdf" clears the preview; anything else is tried as a picture
-    showPreview(file.name.endsWith('.pdf') ? null : file);
   };
 
   const takePicture = async () => {
     const photo = await platform().filePicker.takePicture();
-    if (!photo) return;
-    showPreview(photo);
-    if (mounted.current) bloc.add(new BerkasDokumenChangeEvent(pickedFiles.register(photo)));
+    if (!photo || !mounted.current) return;
+    bloc.add(new BerkasDokumenChangeEvent(pickedFiles.register(photo)));
   };
 
   return (
@@ -104,6 +112,12 @@ export function UnggahDokumenScreen() {
         <ScreenAppBar title="Unggah Dokumen" />
         <div className={styles.card}>
           <div className={styles.form}>
+            <DraftNotice note={state.draf} onDiscard={() => bloc.add(new BuangDrafEvent())} />
+            {state.tidakDiketahui ? (
+              <p role="alert" className={styles.unknown}>
+                {STATUS_TIDAK_DIKETAHUI}
+              </p>
+            ) : null}
             <TextField
               label="Nama Dokumen"
               hint="Nama Berkas"
@@ -168,7 +182,7 @@ export function UnggahDokumenScreen() {
                   className={styles.preview}
                   src={previewUrl}
                   alt="Pratinjau dokumen"
-                  onError={() => setPreviewFailed(true)}
+                  onError={() => setFailedPreview(preview)}
                 />
               )
             ) : null}

@@ -115,8 +115,9 @@ describe('DokumenServices against the demo village', () => {
       'a file over the limit',
       () => pickedFiles.register(new File([new Uint8Array(10 * 1024 * 1024 + 1)], 'besar.pdf')),
       'Ukuran berkas melebihi batas maksimal 10 MB.',
+      400,
     ],
-  ])('fails with a message for %s', async (_name, path, message) => {
+  ])('fails with a message for %s', async (_name, path, message, statusCode?: number) => {
     setPlatform(
       memoryPlatform({
         files,
@@ -131,7 +132,8 @@ describe('DokumenServices against the demo village', () => {
       '1',
       typeof path === 'string' ? path : path(),
     );
-    expect(result).toEqual({ status: false, message });
+    // a refusal carries its status; what failed on the phone never left it and carries none
+    expect(result).toEqual(statusCode ? { status: false, message, statusCode } : { status: false, message });
   });
 });
 
@@ -163,6 +165,18 @@ describe('DokumenServices on the wire', () => {
     ]);
     expect(body).toMatch(/name="nama_dokumen"\r\n\r\n\r\n/);
     expect(body).toMatch(/name="file"; filename="ktp.pdf"\r\nContent-Type: application\/pdf/);
+  });
+
+  it('says how far an upload without an answer got, for the outbox to decide', async () => {
+    const gone = await startScriptedServer();
+    await gone.close();
+    platform().documents.write('url', '1', { url: gone.url });
+    const path = pickedFiles.register(new File([pdf as BlobPart], 'ktp.pdf'));
+    expect(await new DokumenServices().unggahDokumen('KTP', '3', path)).toMatchObject({
+      status: false,
+      // which of the two is the village client's to tell; the service only must not lose it
+      delivery: expect.stringMatching(/^(notSent|unknown)$/),
+    });
   });
 
   it('keeps ids inside their path segment and reads 2xx other than 200 as failures', async () => {

@@ -1,6 +1,6 @@
 import { describeFailure } from '@/utils/log';
 import { textForm } from '@/utils/models/json';
-import { fail, ok, type ResultMap } from '@/utils/models/result';
+import { fail, failFrom, ok, type ResultMap } from '@/utils/models/result';
 import { HttpService } from '@/utils/services/http_service';
 import type { UploadReporter } from '@/utils/ui/widgets/form';
 import { prepareUploadFile, UploadFileError } from './upload_file';
@@ -8,8 +8,11 @@ import { prepareUploadFile, UploadFileError } from './upload_file';
 const UNKNOWN = 'hubungi administrator : unknown error at login service';
 
 /** The failure map that a raised error becomes: a user message or a reading failure, as its text. */
-const failure = (error: unknown): ResultMap<never> =>
-  fail(error instanceof UploadFileError ? error.message : describeFailure(error));
+const describe = (error: unknown): string =>
+  error instanceof UploadFileError ? error.message : describeFailure(error);
+const failure = (error: unknown): ResultMap<never> => fail(describe(error));
+/** The same for a send, with how far its request got (a send that never left can wait for the connection). */
+const sendFailure = (error: unknown): ResultMap<never> => failFrom(error, describe);
 
 /** The resident's document locker on the village server. */
 export class DokumenServices {
@@ -33,7 +36,7 @@ export class DokumenServices {
       );
       return response.statusCode === 200 ? ok(response.data) : fail(textForm(response.data));
     } catch (error) {
-      return failure(error);
+      return sendFailure(error);
     }
   }
 
@@ -80,7 +83,7 @@ export class DokumenServices {
       });
       return response.statusCode === 200 ? ok(response.data) : fail(UNKNOWN);
     } catch (error) {
-      return failure(error);
+      return sendFailure(error);
     }
   }
 }

@@ -113,17 +113,27 @@ export interface UploadFile {
 }
 
 /**
+ * Why a chosen path cannot be sent at all (none chosen, a type not known, a file no longer held), found
+ * without reading it: a form tells the resident at once rather than letting such a send wait for the
+ * connection. Null when it can go.
+ */
+export function uploadFileProblem(path: string): UploadFileError | null {
+  if (!path) return new UploadFileError('noFile', 'Berkas belum dipilih');
+  if (!mediaTypeOf(path)) return new UploadFileError('unknownType', 'Jenis berkas tidak dikenali');
+  if (!pickedFiles.get(path))
+    return new UploadFileError('noFile', 'Berkas tidak ditemukan, silakan pilih lagi');
+  return null;
+}
+
+/**
  * The file to send for a chosen path: pictures re-encoded as JPEG into temp.jpg, everything else as it is,
  * under the text after the path's last "/". Raises UploadFileError.
  */
 export async function prepareUploadFile(path: string, onEncoding?: () => void): Promise<UploadFile> {
-  const mediaType = mediaTypeOf(path);
-  if (!path || !mediaType)
-    throw path
-      ? new UploadFileError('unknownType', 'Jenis berkas tidak dikenali')
-      : new UploadFileError('noFile', 'Berkas belum dipilih');
-  const chosen = pickedFiles.get(path);
-  if (!chosen) throw new UploadFileError('noFile', 'Berkas tidak ditemukan, silakan pilih lagi');
+  const problem = uploadFileProblem(path);
+  if (problem) throw problem;
+  const mediaType = mediaTypeOf(path) as string;
+  const chosen = pickedFiles.get(path) as File;
   if (mediaType.split('/')[0] !== 'image') {
     return { file: new Blob([chosen], { type: mediaType }), fileName: fileNameOf(path), mediaType };
   }

@@ -1,3 +1,4 @@
+import { memoryPlatform, setPlatform } from '@/platform';
 import { FormzSubmissionStatus } from '@/utils/models/form_input';
 import { fail, ok, type ResultMap } from '@/utils/models/result';
 import {
@@ -11,6 +12,10 @@ import {
 } from './buat_pengaduan_bloc';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  setPlatform(memoryPlatform());
+});
 
 describe('BuatPengaduanBloc', () => {
   it('sends the five values as typed, and keeps them after a failure', async () => {

@@ -3,18 +3,22 @@ import { FlavourConfig } from '@/config/flavour';
 import { Routes } from '@/config/routes';
 import { pickedFiles } from '@/modules/dokumen';
 import {
+  BuangDrafEvent,
   BuatPengaduanBloc,
   EmailChangeEvent,
   FotoChangeEvent,
   IsiChangeEvent,
   JudulChangeEvent,
+  PulihkanDrafEvent,
   SubmitEvent,
   TeleponChangeEvent,
 } from '@/modules/pengaduan/bloc/buat_pengaduan_bloc';
 import { platform } from '@/platform';
 import { useBloc, useBlocListener, useBlocState } from '@/utils/bloc';
+import { DraftNotice } from '@/utils/drafts';
 import { FormzSubmissionStatus } from '@/utils/models/form_input';
 import { useNavigator } from '@/utils/navigation/navigator_view';
+import { AKAN_DIKIRIM } from '@/utils/outbox';
 import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
 import {
   FileField,
@@ -25,18 +29,24 @@ import {
   useMounted,
 } from '@/utils/ui/widgets/form';
 import { ScreenAppBar } from '@/utils/ui/widgets/screen_app_bar';
+import { showSnackBar } from '@/utils/ui/widgets/snack_bar';
 import styles from './pengaduan.module.css';
 
 /** "Buat Pengaduan Baru": e-mail, phone, title, text and one attached photo, sent as one form. */
 export function TambahPengaduanScreen() {
   const navigator = useNavigator();
-  const bloc = useBloc(() => new BuatPengaduanBloc());
+  const bloc = useBloc(
+    () => new BuatPengaduanBloc(),
+    (b) => b.add(new PulihkanDrafEvent()),
+  );
   const state = useBlocState(bloc);
   const sending = state.status === FormzSubmissionStatus.inProgress;
   const mounted = useMounted();
 
   useBlocListener(bloc, (next) => {
     if (next.status === FormzSubmissionStatus.success) {
+      // put off for want of a connection: it goes by itself later, so the form closes all the same
+      if (next.antre) showSnackBar(AKAN_DIKIRIM);
       // the list takes the form's place and loads afresh
       requestAnimationFrame(() => navigator.replace(Routes.DaftarPengaduanRoute()));
     }
@@ -55,6 +65,7 @@ export function TambahPengaduanScreen() {
         <ScreenAppBar title="Buat Pengaduan Baru" />
         <div className={styles.scroll}>
           <div className={styles.formCard}>
+            <DraftNotice note={state.draf} onDiscard={() => bloc.add(new BuangDrafEvent())} />
             <TextField
               label="Email"
               hint="Isi dengan Alamat Email"

@@ -53,11 +53,12 @@ describe('PengaduanService against the demo village', () => {
     expect(await s.detail('999999')).toEqual({ status: false, message: 'Pengaduan tidak ditemukan.' });
   });
 
-  it('shows what the server refuses', async () => {
+  it('shows what the server refuses, with its status (an answer, so no waiting send)', async () => {
     const foto = pickedFiles.register(new File([png as BlobPart], 'a.png', { type: 'image/png' }));
     expect(await new PengaduanService().buat('', '', '', 'isi', foto)).toEqual({
       status: false,
       message: 'Judul pengaduan wajib diisi.',
+      statusCode: 400,
     });
   });
 });
@@ -117,6 +118,18 @@ describe('PengaduanService on the wire', () => {
       message: MOHON_LAMPIRKAN_FOTO,
     });
     expect(server.seen).toEqual([]);
+  });
+
+  it('says how far a complaint without an answer got, for the outbox to decide', async () => {
+    const gone = await startScriptedServer();
+    await gone.close();
+    platform().documents.write('url', '1', { url: gone.url });
+    const path = pickedFiles.register(new File(['%PDF-1.4'], 'laporan.pdf'));
+    expect(await new PengaduanService().buat('', '', 'j', 'i', path)).toMatchObject({
+      status: false,
+      // which of the two is the village client's to tell; the service only must not lose it
+      delivery: expect.stringMatching(/^(notSent|unknown)$/),
+    });
   });
 
   it('reads other 2xx statuses as the fixed failures', async () => {

@@ -1,6 +1,6 @@
 import { prepareUploadFile, UploadFileError } from '@/modules/dokumen';
 import { describeFailure } from '@/utils/log';
-import { fail, ok, type ResultMap } from '@/utils/models/result';
+import { fail, failFrom, ok, type ResultMap } from '@/utils/models/result';
 import { HttpService } from '@/utils/services/http_service';
 import type { UploadReporter } from '@/utils/ui/widgets/form';
 
@@ -60,7 +60,7 @@ export class PengaduanService {
       // no file chosen, or one of no known type: the photo is what is missing
       if (error instanceof UploadFileError)
         return fail(error.kind === 'encodeFailed' ? error.message : MOHON_LAMPIRKAN_FOTO);
-      return fail(describeFailure(error));
+      return failFrom(error, describeFailure);
     }
   }
 }
