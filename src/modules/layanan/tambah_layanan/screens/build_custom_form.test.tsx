@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { FormSurat } from '@/modules/layanan/tambah_layanan/models/syarat_surat_model';
 import { formStore } from '@/modules/layanan/tambah_layanan/services/form_store';
 import { memoryPlatform, setPlatform } from '@/platform';
-import { BuildCustomForm, shownDate, storedDate } from './build_custom_form';
+import { BuildCustomForm, inputDate, selectedFrom, shownDate, storedDate } from './build_custom_form';
 
 beforeEach(() => {
   setPlatform(memoryPlatform());
@@ -127,5 +127,66 @@ describe('BuildCustomForm', () => {
     draw({ type: 'text', label: 'Tanpa nama' });
     await userEvent.type(screen.getByRole('textbox', { name: 'Tanpa nama' }), 'x');
     expect(await answers()).toEqual({});
+  });
+
+  describe('a restored draft', () => {
+    it.each([
+      [{ type: 'text', name: 'n', label: 'Isian' }, 'Jl. Melati', 'Jl. Melati'],
+      [{ type: 'number', name: 'n', label: 'Isian' }, '3', '3'],
+      [{ type: 'textarea', name: 'n', label: 'Isian' }, 'Pindah dari Bogor', 'Pindah dari Bogor'],
+      [{ type: 'date', name: 'n', label: 'Isian' }, '2024-3-5', '2024-03-05'],
+      [
+        {
+          type: 'select',
+          name: 'n',
+          label: 'Isian',
+          values: [
+            { label: 'Milik', value: 1 },
+            { label: 'Sewa', value: 2 },
+          ],
+        },
+        '2',
+        '1',
+      ],
+    ] as [FormSurat, string, string][])('shows the kept answer in a "%s" field', (field, awal, shown) => {
+      render(<BuildCustomForm type={field.type} field={field} awal={awal} />);
+      expect((screen.getByLabelText('Isian') as HTMLInputElement).value).toBe(shown);
+    });
+
+    it('shows the kept rows of a selectable table checked, and goes on from them', async () => {
+      const field = {
+        type: 'table',
+        multiple: true,
+        required: true,
+        name: 'anggota',
+        label: 'Anggota',
+        values: family,
+      };
+      render(<BuildCustomForm type="table" field={field} awal="[7,3]" />);
+      const checked = () => screen.getAllByRole<HTMLInputElement>('checkbox').map((box) => box.checked);
+      expect(checked()).toEqual([true, true, false]);
+      await userEvent.click(screen.getByRole('checkbox', { name: 'Pilih RIZKY' }));
+      expect(await answers()).toEqual({ anggota: '[3]' });
+    });
+
+    it.each([
+      ['[7,3]', [7, 3]],
+      ['["3"]', []],
+      ['[3,3]', [3]],
+      ['bukan json', []],
+      ['{"id":3}', []],
+      [undefined, []],
+    ])('a kept table answer %s selects the rows %o', (answer, ids) => {
+      expect(selectedFrom(family, answer).ids).toEqual(ids);
+    });
+
+    it.each([
+      ['2024-3-5', '2024-03-05'],
+      ['2023-11-9', '2023-11-09'],
+      ['5-3-2024x', ''],
+      [undefined, ''],
+    ])('a kept date %s opens the date field at %s', (stored, input) => {
+      expect(inputDate(stored)).toBe(input);
+    });
   });
 });

@@ -1,3 +1,4 @@
+import { dequal } from 'dequal';
 import { useId, useState } from 'react';
 import {
   dropModelsFromValues,
@@ -10,6 +11,8 @@ import styles from './tambah_layanan.module.css';
 
 interface FieldProps {
   field: FormSurat;
+  /** The answer a restored draft holds for this field, as it was stored. */
+  awal?: string | undefined;
 }
 
 /** The field's name, under which its answer is stored; a definition without one stores nothing. */
@@ -19,7 +22,7 @@ const store = (field: FormSurat, value: string) => {
 
 const cell = (value: unknown) => (value === undefined || value === null ? '-' : textForm(value));
 
-function TextBox({ field, numeric }: FieldProps & { numeric: boolean }) {
+function TextBox({ field, awal, numeric }: FieldProps & { numeric: boolean }) {
   const id = useId();
   return (
     <div className={styles.field}>
@@ -33,21 +36,22 @@ function TextBox({ field, numeric }: FieldProps & { numeric: boolean }) {
         className={styles.input}
         name={field.name}
         placeholder={field.placeholder}
+        defaultValue={awal}
         onChange={(event) => store(field, event.target.value)}
       />
     </div>
   );
 }
 
-export function TextInput({ field }: FieldProps) {
-  return <TextBox field={field} numeric={false} />;
+export function TextInput({ field, awal }: FieldProps) {
+  return <TextBox field={field} awal={awal} numeric={false} />;
 }
 
-export function TextInputNumber({ field }: FieldProps) {
-  return <TextBox field={field} numeric />;
+export function TextInputNumber({ field, awal }: FieldProps) {
+  return <TextBox field={field} awal={awal} numeric />;
 }
 
-export function TextArea({ field }: FieldProps) {
+export function TextArea({ field, awal }: FieldProps) {
   const id = useId();
   return (
     <div className={styles.field}>
@@ -59,15 +63,17 @@ export function TextArea({ field }: FieldProps) {
         className={styles.textArea}
         name={field.name}
         placeholder={field.placeholder}
+        defaultValue={awal}
         onChange={(event) => store(field, event.target.value)}
       />
     </div>
   );
 }
 
-export function NewDropDown({ field }: FieldProps) {
+export function NewDropDown({ field, awal }: FieldProps) {
   const id = useId();
   const options = dropModelsFromValues(field.values);
+  const at = awal === undefined ? -1 : options.findIndex((option) => option.value === awal);
   return (
     <div className={styles.field}>
       <label htmlFor={id} className={styles.caption}>
@@ -77,7 +83,7 @@ export function NewDropDown({ field }: FieldProps) {
         id={id}
         className={styles.select}
         name={field.name}
-        defaultValue=""
+        defaultValue={at === -1 ? '' : String(at)}
         onChange={(event) => {
           const option = options[Number(event.target.value)];
           if (option) store(field, option.value);
@@ -134,9 +140,28 @@ export interface SelectedState {
   ids: unknown[];
 }
 
-export function SelectedTable({ field }: FieldProps) {
+/** The selections a stored answer (the JSON list of chosen ids) stands for, in the order they were chosen. */
+export function selectedFrom(values: Value[] | undefined, answer: string | undefined): SelectedState {
+  let ids: unknown;
+  try {
+    ids = answer === undefined ? [] : JSON.parse(answer);
+  } catch {
+    ids = [];
+  }
+  const out: SelectedState = { rows: [], ids: [] };
+  if (!Array.isArray(ids)) return out;
+  for (const id of ids) {
+    const entry = (values ?? []).find((row) => !out.rows.includes(row) && dequal(row.id ?? null, id));
+    if (!entry) continue;
+    out.rows.push(entry);
+    out.ids.push(entry.id);
+  }
+  return out;
+}
+
+export function SelectedTable({ field, awal }: FieldProps) {
   const captionId = useId();
-  const [selected, setSelected] = useState<SelectedState>({ rows: [], ids: [] });
+  const [selected, setSelected] = useState<SelectedState>(() => selectedFrom(field.values, awal));
   const toggle = (entry: Value, checked: boolean) => {
     const next: SelectedState = checked
       ? { rows: [...selected.rows, entry], ids: [...selected.ids, entry.id] }
@@ -206,15 +231,22 @@ export function storedDate(inputValue: string): string | null {
   return `${Number(match[1])}-${Number(match[2])}-${Number(match[3])}`;
 }
 
+/** A stored date (2024-3-5) as the date field takes it (2024-03-05); empty when it is none. */
+export function inputDate(stored: string | undefined): string {
+  const match = /^(\d{1,4})-(\d{1,2})-(\d{1,2})$/.exec(stored ?? '');
+  if (!match) return '';
+  return `${match[1]?.padStart(4, '0')}-${match[2]?.padStart(2, '0')}-${match[3]?.padStart(2, '0')}`;
+}
+
 /** The chosen date as the field shows it: dd-MM-yyyy. */
 export function shownDate(inputValue: string): string {
   const match = /^(\d+)-(\d+)-(\d+)$/.exec(inputValue);
   return match ? `${match[3]}-${match[2]}-${match[1]}` : '';
 }
 
-export function Tanggal({ field }: FieldProps) {
+export function Tanggal({ field, awal }: FieldProps) {
   const id = useId();
-  const [value, setValue] = useState('');
+  const [value, setValue] = useState(() => inputDate(awal));
   const shown = shownDate(value);
   return (
     <div className={styles.field}>
@@ -244,25 +276,34 @@ export function Tanggal({ field }: FieldProps) {
 }
 
 /** One server-defined field, drawn by its kind; unknown kinds draw nothing. */
-export function BuildCustomForm({ type, field }: { type: string | undefined; field: FormSurat }) {
+export function BuildCustomForm({
+  type,
+  field,
+  awal,
+}: {
+  type: string | undefined;
+  field: FormSurat;
+  /** The answer a restored draft holds; a field otherwise opens empty, whatever an earlier request stored. */
+  awal?: string | undefined;
+}) {
   switch (type) {
     case 'textarea':
-      return <TextArea field={field} />;
+      return <TextArea field={field} awal={awal} />;
     case 'text':
-      return <TextInput field={field} />;
+      return <TextInput field={field} awal={awal} />;
     case 'number':
-      return <TextInputNumber field={field} />;
+      return <TextInputNumber field={field} awal={awal} />;
     case 'select':
     case 'dropdown':
-      return <NewDropDown field={field} />;
+      return <NewDropDown field={field} awal={awal} />;
     case 'table':
       return field.multiple === true && field.required === true ? (
-        <SelectedTable field={field} />
+        <SelectedTable field={field} awal={awal} />
       ) : (
         <NewTable field={field} />
       );
     case 'date':
-      return <Tanggal field={field} />;
+      return <Tanggal field={field} awal={awal} />;
     default:
       return <div className={styles.unknownField} />;
   }

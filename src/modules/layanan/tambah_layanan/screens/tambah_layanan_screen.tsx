@@ -10,9 +10,12 @@ import {
 } from '@/modules/layanan/tambah_layanan/bloc/data_jenis_surat_bloc';
 import { GetSyartSuratEvent, SyaratsuratBloc } from '@/modules/layanan/tambah_layanan/bloc/syaratsurat_bloc';
 import {
+  BuangDrafEvent,
   ChangeJenisSuratEvent,
   ChangeKeteranganEvent,
+  ChangeLangkahEvent,
   ChangeNoHpEvent,
+  PulihkanDrafEvent,
   TambahPermohonanBloc,
   TambahSubmitEvent,
 } from '@/modules/layanan/tambah_layanan/bloc/tambah_permohonan_bloc';
@@ -26,11 +29,13 @@ import {
   type SyaratSuratModel,
   type Value,
 } from '@/modules/layanan/tambah_layanan/models/syarat_surat_model';
-import { formStore } from '@/modules/layanan/tambah_layanan/services/form_store';
+import { type FormDocs, formStore } from '@/modules/layanan/tambah_layanan/services/form_store';
 import { useBloc, useBlocListener, useBlocState } from '@/utils/bloc';
+import { DraftNotice, STATUS_TIDAK_DIKETAHUI } from '@/utils/drafts';
 import { FormzSubmissionStatus, isInProgress } from '@/utils/models/form_input';
 import { textForm } from '@/utils/models/json';
 import { useNavigator } from '@/utils/navigation/navigator_view';
+import { AKAN_DIKIRIM } from '@/utils/outbox';
 import { AppTheme, cx } from '@/utils/ui/styles/app_theme';
 import { HeaderStack } from '@/utils/ui/widgets/bg_header';
 import { FailureView, LastKnownData } from '@/utils/ui/widgets/failure_view';
@@ -82,7 +87,12 @@ function StepJenis({
 }) {
   const model = useBlocState(jenis, jenisModelOf);
   const options = jenisSuratOptions(model);
-  const [chosen, setChosen] = useState('');
+  const jenisId = useBlocState(form, (s) => s.jenisSurat.value);
+  const keterangan = useBlocState(form, (s) => s.keterangan.value);
+  const noHp = useBlocState(form, (s) => s.noHp.value);
+  // the selector follows the form, so a restored draft shows its letter type and "Buang draf" none
+  const at = jenisId === '' ? -1 : options.findIndex((option) => option.id === jenisId);
+  const chosen = at === -1 ? '' : String(at);
   const ids = { jenis: useId(), pesan: useId(), hp: useId() };
   return (
     <div className={styles.stepBody}>
@@ -95,11 +105,16 @@ function StepJenis({
           className={styles.select}
           value={chosen}
           onChange={(event) => {
-            setChosen(event.target.value);
             const option = options[Number(event.target.value)];
             const datum = option ? jenisSuratAt(model, option) : undefined;
             if (!option || !datum) return;
-            form.add(new ChangeJenisSuratEvent(datum.id ?? '', datum.attributes?.slug ?? ''));
+            form.add(
+              new ChangeJenisSuratEvent(
+                datum.id ?? '',
+                datum.attributes?.slug ?? '',
+                datum.attributes?.nama ?? '',
+              ),
+            );
             onJenis(datum.attributes?.form_surat ?? []);
           }}
         >
@@ -122,6 +137,7 @@ function StepJenis({
           className={styles.message}
           rows={1}
           placeholder="Tulis pesan untuk operator"
+          value={keterangan}
           onChange={(event) => form.add(new ChangeKeteranganEvent(event.target.value))}
         />
       </div>
@@ -136,6 +152,7 @@ function StepJenis({
           autoComplete="tel"
           className={styles.input}
           placeholder="Contoh: 081234567890"
+          value={noHp}
           onChange={(event) => form.add(new ChangeNoHpEvent(event.target.value))}
         />
       </div>
@@ -143,9 +160,11 @@ function StepJenis({
   );
 }
 
-function RequirementSelect({ requirement }: { requirement: Value }) {
+function RequirementSelect({ requirement, picks }: { requirement: Value; picks: FormDocs['syarat'] }) {
   const id = useId();
   const options = dropModelsFromValues(requirement.form_surat?.[0]?.values);
+  const kept = picks?.[textForm(requirement.value)];
+  const keptAt = typeof kept === 'string' ? options.findIndex((option) => option.value === kept) : -1;
   return (
     <div className={styles.field}>
       <label htmlFor={id} className={styles.caption}>
@@ -154,7 +173,7 @@ function RequirementSelect({ requirement }: { requirement: Value }) {
       <select
         id={id}
         className={styles.select}
-        defaultValue=""
+        defaultValue={keptAt === -1 ? '' : String(keptAt)}
         onChange={(event) => {
           const option = options[Number(event.target.value)];
           if (option) void formStore.pilihSyarat(textForm(requirement.value), option.value);
@@ -174,7 +193,16 @@ function RequirementSelect({ requirement }: { requirement: Value }) {
   );
 }
 
-function StepDokumen({ formSurat, picksRound }: { formSurat: FormSurat[] | undefined; picksRound: number }) {
+function StepDokumen({
+  formSurat,
+  picksRound,
+  prefill,
+}: {
+  formSurat: FormSurat[] | undefined;
+  picksRound: number;
+  /** What a restored draft holds for these controls. */
+  prefill: FormDocs | null;
+}) {
   if (formSurat === undefined) return <div className={styles.notChosen} aria-hidden="true" />;
   const requirements = requirementsOf(formSurat);
   const others = otherFieldsOf(formSurat);
@@ -194,16 +222,21 @@ function StepDokumen({ formSurat, picksRound }: { formSurat: FormSurat[] | undef
       {requirements.map((r, index) => (
         // moving on from the first step again clears the picks, so the selectors start empty again too
         // biome-ignore lint/suspicious/noArrayIndexKey: see above
-        <RequirementSelect key={`${picksRound}:${index}`} requirement={r} />
+        <RequirementSelect key={`${picksRound}:${index}`} requirement={r} picks={prefill?.syarat ?? null} />
       ))}
       <h2 className={styles.heading}>Data Lainnya</h2>
       {others.map((field, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the definition is fixed for a letter type
-        <BuildCustomForm key={index} type={field.type} field={field} />
+        <BuildCustomForm key={index} type={field.type} field={field} awal={answerOf(prefill, field.name)} />
       ))}
     </div>
   );
 }
+
+const answerOf = (prefill: FormDocs | null, name: string | undefined) => {
+  const answer = name === undefined ? undefined : prefill?.isian?.[name];
+  return typeof answer === 'string' ? answer : undefined;
+};
 
 /** "/layanan/tambah": a new letter request in two steps. */
 export function TambahLayananScreen() {
@@ -213,28 +246,66 @@ export function TambahLayananScreen() {
     (b) => b.add(new GetJenisSuratEvent()),
   );
   const syarat = useBloc(() => new SyaratsuratBloc());
-  const form = useBloc(() => new TambahPermohonanBloc());
+  const form = useBloc(
+    () => new TambahPermohonanBloc(),
+    (b) => b.add(new PulihkanDrafEvent()),
+  );
   const jenisState = useBlocState(jenis);
   const syaratState = useBlocState(syarat);
   const status = useBlocState(form, (s) => s.status);
-  const [step, setStep] = useState(0);
+  const step = useBlocState(form, (s) => s.langkah);
+  const note = useBlocState(form, (s) => s.draf);
+  const putaran = useBlocState(form, (s) => s.putaran);
+  const tidakDiketahui = useBlocState(form, (s) => s.tidakDiketahui);
   const [picksRound, setPicksRound] = useState(0);
   // every letter type chosen gets fresh controls
   const [typeRound, setTypeRound] = useState(0);
+  const [prefill, setPrefill] = useState<FormDocs | null>(null);
+  const shownRound = useRef(0);
   const mounted = useRef(true);
+  const model = jenisModelOf(jenisState);
 
   useEffect(() => {
     mounted.current = true;
-    // a new request starts without the answers of an earlier one
-    void formStore.clearIsianForm();
     return () => {
       mounted.current = false;
     };
   }, []);
 
+  // a restored draft (or "Buang draf") redraws the second step once the letter types are there
+  useEffect(() => {
+    if (!model || putaran === shownRound.current) return;
+    const opening = shownRound.current === 0;
+    shownRound.current = putaran;
+    const s = form.state;
+    // opened without a draft: nothing to redraw, and what is typed meanwhile stays
+    if (opening && !s.pulihan) return;
+    setTypeRound((n) => n + 1);
+    setPicksRound((n) => n + 1);
+    if (!s.pulihan) {
+      setPrefill(null);
+      return;
+    }
+    const datum = model.data?.find(
+      (d) => d.id === s.jenisSurat.value && d.attributes?.form_surat !== undefined,
+    );
+    if (!datum) {
+      // the letter type is no longer offered: the resident chooses again
+      setPrefill(null);
+      if (s.jenisSurat.value !== '') form.add(new ChangeJenisSuratEvent('', ''));
+      form.add(new ChangeLangkahEvent(0));
+      return;
+    }
+    setPrefill(s.pulihan);
+    syarat.add(new GetSyartSuratEvent(datum.attributes?.form_surat ?? []));
+  }, [model, putaran, form, syarat]);
+
   useBlocListener(form, (s, previous) => {
     if (s.status === previous.status) return;
-    if (s.status === FormzSubmissionStatus.success) navigator.replace(Routes.LayananSuccessRoute());
+    if (s.status === FormzSubmissionStatus.success && s.antre) {
+      showSnackBar(AKAN_DIKIRIM, { durationMs: SNACK_MS });
+      if (!navigator.pop()) navigator.replace(Routes.LayananRoute());
+    } else if (s.status === FormzSubmissionStatus.success) navigator.replace(Routes.LayananSuccessRoute());
     else if (s.status === FormzSubmissionStatus.failure) showSnackBar(s.pesanerror, { kind: 'error' });
   });
 
@@ -245,7 +316,9 @@ export function TambahLayananScreen() {
     if (s.keterangan.isValid && s.noHp.value.length >= 10 && s.jenisSurat.isValid) {
       void formStore.deleteSyarat();
       setPicksRound((n) => n + 1);
-      setStep(1);
+      // the picks are gone, so the selectors start empty again
+      setPrefill((p) => p && { ...p, syarat: null });
+      form.add(new ChangeLangkahEvent(1));
       return;
     }
     showSnackBar(s.noHp.isValid ? 'Semua data Wajib diisi' : 'format nomor hp salah', {
@@ -286,7 +359,13 @@ export function TambahLayananScreen() {
             />
           ) : null}
           {/* the form stays put through a failed reload, so nothing typed into it is lost */}
-          {jenisModelOf(jenisState) ? (
+          <DraftNotice note={note} onDiscard={() => form.add(new BuangDrafEvent())} />
+          {tidakDiketahui ? (
+            <p role="alert" className={styles.unknown}>
+              {STATUS_TIDAK_DIKETAHUI}
+            </p>
+          ) : null}
+          {model ? (
             <div className={styles.card}>
               <Stepper step={step} />
               <section hidden={step !== 0} aria-label="Jenis Layanan Surat">
@@ -294,13 +373,19 @@ export function TambahLayananScreen() {
                   jenis={jenis}
                   form={form}
                   onJenis={(definition) => {
+                    setPrefill(null);
                     setTypeRound((n) => n + 1);
                     syarat.add(new GetSyartSuratEvent(definition));
                   }}
                 />
               </section>
               <section hidden={step !== 1} aria-label="Dokumen Kelengkapan">
-                <StepDokumen key={typeRound} formSurat={formSurat} picksRound={picksRound} />
+                <StepDokumen
+                  key={typeRound}
+                  formSurat={formSurat}
+                  picksRound={picksRound}
+                  prefill={prefill}
+                />
               </section>
               <div className={styles.controls}>
                 {step === 0 ? (
@@ -309,7 +394,7 @@ export function TambahLayananScreen() {
                   <button
                     type="button"
                     className={cx(AppTheme.outlineButtonStyle, styles.controlSlot)}
-                    onClick={() => setStep((n) => Math.max(0, n - 1))}
+                    onClick={() => form.add(new ChangeLangkahEvent(Math.max(0, step - 1)))}
                   >
                     Sebelumnya
                   </button>

@@ -14,10 +14,28 @@ const log = logger('Simpan');
 // reads wait for the changes asked before them.
 let queue: Promise<void> = Promise.resolve();
 
+/** Both documents as they stand after a change. */
+export interface FormDocs {
+  isian: JsonObject | null;
+  syarat: JsonObject | null;
+}
+type Listener = (docs: FormDocs) => void;
+const listeners = new Set<Listener>();
+
 function inOrder(change: () => void | Promise<void>): Promise<void> {
-  const run = queue.then(change);
+  const run = queue.then(change).then(() => tell().catch(() => {}));
   queue = run.catch((error: unknown) => log.warning(`answer not kept: ${String(error)}`));
   return run;
+}
+
+// the form's draft follows the documents, whoever wrote them
+async function tell(): Promise<void> {
+  if (listeners.size === 0) return;
+  const docs: FormDocs = {
+    isian: await platform().documents.read(...ISIAN_FORM),
+    syarat: await platform().documents.read(...SYARAT),
+  };
+  for (const listener of [...listeners]) listener(docs);
 }
 
 async function readDoc([collection, id]: readonly [string, string]): Promise<JsonObject | null> {
@@ -37,6 +55,29 @@ export const formStore = {
   },
   pilihSyarat(requirement: string, documentId: string): Promise<void> {
     return inOrder(() => platform().documents.merge(...SYARAT, { [requirement]: documentId }));
+  },
+  /** A restored draft: its answers and picks become the documents again (null: no document). */
+  restore(isian: JsonObject | null, syarat: JsonObject | null): Promise<void> {
+    return inOrder(() => {
+      const documents = platform().documents;
+      if (isian) documents.write(...ISIAN_FORM, isian);
+      else documents.delete(...ISIAN_FORM);
+      if (syarat) documents.write(...SYARAT, syarat);
+      else documents.delete(...SYARAT);
+    });
+  },
+  /** Both documents once the changes asked so far are done. */
+  async read(): Promise<FormDocs> {
+    await queue;
+    return {
+      isian: await platform().documents.read(...ISIAN_FORM),
+      syarat: await platform().documents.read(...SYARAT),
+    };
+  },
+  /** Calls `listener` with both documents after every change made through here. */
+  onChange(listener: Listener): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   },
 };
 

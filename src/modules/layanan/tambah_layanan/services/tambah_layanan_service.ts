@@ -1,8 +1,9 @@
+import type { JsonObject } from '@/platform/document_store';
 import { describeFailure } from '@/utils/log';
-import { fail } from '@/utils/models/result';
+import { fail, failFrom } from '@/utils/models/result';
 import { HttpService } from '@/utils/services/http_service';
 import { documents } from '@/utils/services/stores';
-import { formStore } from './form_store';
+import { type FormDocs, formStore } from './form_store';
 
 export const UNKNOWN_ERROR = 'hubungi administrator : unknown error at LayananServices';
 
@@ -20,14 +21,19 @@ export class TambahLayananService {
     }
   }
 
-  /** The request body, built from the stored answers and requirement picks. */
+  /**
+   * The request body, built from the stored answers and requirement picks, or from `kept` (the two documents
+   * as they stood when a send was put off until the connection came back).
+   */
   static async buildBody(
     keterangan: string,
     noHp: string,
     slug: string,
     id: string,
+    kept?: FormDocs,
   ): Promise<Record<string, unknown>> {
-    const answers: Record<string, unknown> = { ...((await formStore.readIsianForm()) ?? {}) };
+    const isian: JsonObject | null = kept ? kept.isian : await formStore.readIsianForm();
+    const answers: Record<string, unknown> = { ...(isian ?? {}) };
     const user = await documents.read('user');
     answers.url_surat = slug;
     answers.url_remote = '';
@@ -39,7 +45,7 @@ export class TambahLayananService {
     answers.pamong_id = '';
     answers.jabatan = '';
     answers.tampil_foto = '0';
-    const syarat = await formStore.readSyarat();
+    const syarat = kept ? kept.syarat : await formStore.readSyarat();
     return {
       keterangan,
       keperluan: keterangan,
@@ -51,16 +57,22 @@ export class TambahLayananService {
   }
 
   /** Sends the request; the reply body itself on HTTP 200, a failure map otherwise. */
-  async simpanLayanan(keterangan: string, noHp: string, slug: string, id: string): Promise<unknown> {
+  async simpanLayanan(
+    keterangan: string,
+    noHp: string,
+    slug: string,
+    id: string,
+    kept?: FormDocs,
+  ): Promise<unknown> {
     try {
-      const body = await TambahLayananService.buildBody(keterangan, noHp, slug, id);
+      const body = await TambahLayananService.buildBody(keterangan, noHp, slug, id, kept);
       const response = await this.http.postRequest(
         `api/v1/layanan-mandiri/surat/${encodeURIComponent(slug)}/permohonan`,
         body,
       );
       return response.statusCode === 200 ? response.data : fail(UNKNOWN_ERROR);
     } catch (error) {
-      return fail(describeFailure(error));
+      return failFrom(error, describeFailure);
     }
   }
 }
