@@ -1,4 +1,5 @@
 import type { ArtikelServices } from '@/modules/artikel/services/artikel_services';
+import { memoryPlatform, setPlatform } from '@/platform';
 import { settled } from '@/utils/bloc';
 import { fail, ok, type ResultMap } from '@/utils/models/result';
 import { ArtikelBloc, ArtikelEvent } from './artikel_bloc';
@@ -19,6 +20,10 @@ import {
 } from './kirim_komentar_bloc';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  setPlatform(memoryPlatform());
+});
 
 interface Call {
   args: unknown[];

@@ -3,11 +3,16 @@ import userEvent from '@testing-library/user-event';
 import { AppRouter } from '@/app/app_router';
 import { ArtikelDetailRouteArgs, CommentRouteArgs, Routes } from '@/config/routes';
 import { memoryPlatform, platform, setPlatform } from '@/platform';
+import { memoryBackend } from '@/platform/idb';
 import { memoryLauncher } from '@/platform/launcher';
+import { sealedStore } from '@/platform/sealed_store';
 import { type ScriptedServer, startScriptedServer } from '@/testing/scripted_server';
+import { Drafts, replaceDraftStore } from '@/utils/drafts';
 import { AppNavigator } from '@/utils/navigation/navigator';
 import { NavigatorView } from '@/utils/navigation/navigator_view';
+import { Outbox } from '@/utils/outbox';
 import { AlertHost } from '@/utils/ui/widgets/modal_alert';
+import { currentSnackBar } from '@/utils/ui/widgets/snack_bar';
 
 let server: ScriptedServer;
 beforeAll(async () => {
@@ -18,10 +23,18 @@ afterAll(() => server.close());
 
 const LOAD = { timeout: 8000 };
 
-function open(route: ReturnType<typeof Routes.CommentRoute>) {
+function open(route: ReturnType<typeof Routes.CommentRoute>, { online = true } = {}) {
   const launcher = memoryLauncher();
-  setPlatform(memoryPlatform({ launcher }));
+  setPlatform(
+    memoryPlatform({
+      launcher,
+      connectivity: { check: async () => (online ? 'wifi' : 'none'), onChange: () => () => {} },
+    }),
+  );
+  replaceDraftStore(sealedStore(memoryBackend()));
+  Outbox.replaceStore(sealedStore(memoryBackend()));
   platform().documents.write('url', '1', { url: server.url });
+  platform().documents.write('user', '0', { data: { data: { id: '7' } } });
   platform().documents.write('desa', '0', { desa: { domain: 'https://citapen.desa.id' } });
   server.seen.length = 0;
   const nav = new AppNavigator(AppRouter);
@@ -159,6 +172,35 @@ describe('CommentPage', () => {
     expect((screen.getByLabelText('Tulis komentar...') as HTMLTextAreaElement).value).toBe('Tidak tersimpan');
     expect(screen.getByText('Pertama')).toBeTruthy();
     expect(server.seen.filter((r) => r.method === 'GET')).toHaveLength(1);
+  });
+
+  it('opens with the draft of this article, and "Buang draf" empties the field', async () => {
+    server.script = { 'GET /api/v1/artikel/komentar/5': () => page(1, ['Pertama']) };
+    const { nav } = open(Routes.CommentRoute(new CommentRouteArgs('6')));
+    await Drafts.save('komentar:5', { id: '5', komentar: 'Setuju sekali' });
+    act(() => nav.replace(Routes.CommentRoute(new CommentRouteArgs('5'))));
+    const field = () => screen.getByLabelText('Tulis komentar...') as HTMLTextAreaElement;
+    await vi.waitFor(() => expect(field().value).toBe('Setuju sekali'), LOAD);
+    expect(screen.getByText('Draf dipulihkan').closest('[role="status"]')).not.toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Buang draf' }));
+    expect(field().value).toBe('');
+    expect(screen.queryByText('Draf dipulihkan')).toBeNull();
+    await vi.waitFor(async () => expect(await Drafts.load('komentar:5')).toBeNull());
+  });
+
+  it('offline, the comment waits in the outbox: the field empties and says so', async () => {
+    server.script = { 'GET /api/v1/artikel/komentar/5': () => page(1, ['Pertama']) };
+    open(Routes.CommentRoute(new CommentRouteArgs('5')), { online: false });
+    const field = await screen.findByLabelText('Tulis komentar...', {}, LOAD);
+    await userEvent.type(field, 'Nanti saja');
+    await userEvent.click(screen.getByRole('button', { name: 'Kirim komentar' }));
+    await vi.waitFor(() => expect((field as HTMLTextAreaElement).value).toBe(''), LOAD);
+    expect(currentSnackBar()?.text).toBe('Tidak ada koneksi. Akan dikirim otomatis saat tersambung.');
+    expect(Outbox.snapshot().map((i) => [i.kind, i.title, i.form])).toEqual([
+      ['komentar', 'komentar', 'komentar:5'],
+    ]);
+    expect(server.seen.filter((r) => r.method === 'POST')).toEqual([]);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
   it('shows why the comments could not be loaded, and loads them on "Coba lagi"', async () => {

@@ -2,9 +2,11 @@ import { SendHorizontal } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
 import { GetKomentarBloc, GetKomentarEvent } from '@/modules/artikel/bloc/get_komentar_bloc';
 import {
+  BuangDrafEvent,
   KirimKomentarBloc,
   KirimSubmitEvent,
   KomentarChangeEvent,
+  PulihkanDrafEvent,
 } from '@/modules/artikel/bloc/kirim_komentar_bloc';
 import type { Datum } from '@/modules/artikel/models/komentar';
 import {
@@ -16,13 +18,16 @@ import {
   useBlocState,
   useProvidedBloc,
 } from '@/utils/bloc';
+import { DraftNotice, STATUS_TIDAK_DIKETAHUI } from '@/utils/drafts';
 import { PostStatus } from '@/utils/models/post_status';
+import { AKAN_DIKIRIM } from '@/utils/outbox';
 import { AppTheme, cx } from '@/utils/ui/styles/app_theme';
 import { FailureView, LastKnownData } from '@/utils/ui/widgets/failure_view';
 import { LoadingContent } from '@/utils/ui/widgets/loading_placeholders';
 import { showAlert } from '@/utils/ui/widgets/modal_alert';
 import { PullToRefresh } from '@/utils/ui/widgets/pull_to_refresh';
 import { ScreenAppBar } from '@/utils/ui/widgets/screen_app_bar';
+import { showSnackBar } from '@/utils/ui/widgets/snack_bar';
 import { Spinner } from '@/utils/ui/widgets/spinner';
 import styles from './komentar_page.module.css';
 
@@ -39,7 +44,11 @@ export function CommentPage({ id }: { id?: unknown }) {
     () => new GetKomentarBloc(),
     (b) => b.add(new GetKomentarEvent(articleId, false)),
   );
-  const send = useBloc(() => new KirimKomentarBloc());
+  // the field is kept as this article's draft, and comes back when the page opens again
+  const send = useBloc(
+    () => new KirimKomentarBloc(undefined, undefined, articleId),
+    (b) => b.add(new PulihkanDrafEvent()),
+  );
   return (
     <main className={styles.page}>
       <ScreenAppBar title="Halaman Komentar" tone="onSurface" />
@@ -59,15 +68,26 @@ function KomentarBody({ id }: { id: string }) {
   const alertTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(alertTimer.current), []);
 
-  // one alert per failed send, a moment after it failed
+  // one alert per failed send, a moment after it failed, with the server's reason when it gave one; a send
+  // whose answer never came is said beside the field instead, as it may well have arrived
   useBlocListener(
     send,
-    () => {
+    (next) => {
+      if (next.tidakDiketahui) return;
       alertTimer.current = setTimeout(() => {
-        void showAlert({ title: 'Gagal Menyimpan', closeButton: true });
+        void showAlert({
+          title: 'Gagal Menyimpan',
+          closeButton: true,
+          ...(next.alasan ? { content: next.alasan } : {}),
+        });
       }, ALERT_DELAY_MS);
     },
     (prev, next) => next.status === 'Failure' && prev.status !== 'Failure',
+  );
+  useBlocListener(
+    send,
+    () => showSnackBar(AKAN_DIKIRIM),
+    (prev, next) => next.status === 'Success' && prev.status !== 'Success' && next.antre,
   );
 
   if (state.status === PostStatus.initial) {
@@ -138,69 +158,82 @@ function Entry({ comment }: { comment: Datum }) {
 
 /**
  * The field and the send icon. The comment lives in the send holder: it stays while it is sent and after a
- * send that failed, and goes once the server took it.
+ * send that failed, and goes once the server took it (or the outbox holds it). Above the bar: a draft that
+ * came back, and a send whose answer never came.
  */
 function InputBar({ id }: { id: string }) {
   const send = useProvidedBloc(KirimKomentarContext);
-  const { status, komentar } = useBlocState(send);
+  const { status, komentar, draf, tidakDiketahui } = useBlocState(send);
   const [error, setError] = useState<string | null>(null);
   const ids = useId();
   const field = useRef<HTMLTextAreaElement>(null);
   const sending = status === 'Progress';
 
   return (
-    <div className={styles.bar}>
-      <span className={styles.avatar} aria-hidden="true" />
-      <form
-        className={styles.form}
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          if (sending) return;
-          if (komentar === '') {
-            setError('Komentar tidak boleh kosong');
-            return;
-          }
-          // sent as typed, spaces and all
-          send.add(new KirimSubmitEvent(id, komentar));
-          field.current?.blur();
-        }}
-      >
-        <div className={styles.fieldBox}>
-          <label htmlFor={`${ids}-komentar`} className="visually-hidden">
-            Tulis komentar...
-          </label>
-          <textarea
-            ref={field}
-            id={`${ids}-komentar`}
-            rows={1}
-            className={styles.field}
-            placeholder="Tulis komentar..."
-            value={komentar}
-            readOnly={sending}
-            aria-invalid={error ? true : undefined}
-            aria-describedby={error ? `${ids}-error` : undefined}
-            onChange={(e) => {
-              send.add(new KomentarChangeEvent(e.target.value));
-              if (error) setError(null);
-            }}
-          />
-          {error ? (
-            <span id={`${ids}-error`} role="alert" className={styles.error}>
-              {error}
-            </span>
+    <>
+      {draf || tidakDiketahui ? (
+        <div className={styles.notices}>
+          <DraftNotice note={draf} onDiscard={() => send.add(new BuangDrafEvent())} />
+          {tidakDiketahui ? (
+            <p role="alert" className={styles.unknown}>
+              {STATUS_TIDAK_DIKETAHUI}
+            </p>
           ) : null}
         </div>
-        {sending ? (
-          <span className={styles.send} role="status" aria-label="Mengirim komentar">
-            <Spinner size={26} strokeWidth={3} color="#ffffff" />
-          </span>
-        ) : (
-          <button type="submit" className={styles.send} aria-label="Kirim komentar">
-            <SendHorizontal size={30} aria-hidden="true" />
-          </button>
-        )}
-      </form>
-    </div>
+      ) : null}
+      <div className={styles.bar}>
+        <span className={styles.avatar} aria-hidden="true" />
+        <form
+          className={styles.form}
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            if (sending) return;
+            if (komentar === '') {
+              setError('Komentar tidak boleh kosong');
+              return;
+            }
+            // sent as typed, spaces and all
+            send.add(new KirimSubmitEvent(id, komentar));
+            field.current?.blur();
+          }}
+        >
+          <div className={styles.fieldBox}>
+            <label htmlFor={`${ids}-komentar`} className="visually-hidden">
+              Tulis komentar...
+            </label>
+            <textarea
+              ref={field}
+              id={`${ids}-komentar`}
+              rows={1}
+              className={styles.field}
+              placeholder="Tulis komentar..."
+              value={komentar}
+              readOnly={sending}
+              aria-invalid={error ? true : undefined}
+              aria-describedby={error ? `${ids}-error` : undefined}
+              onChange={(e) => {
+                send.add(new KomentarChangeEvent(e.target.value));
+                if (error) setError(null);
+              }}
+            />
+            {error ? (
+              <span id={`${ids}-error`} role="alert" className={styles.error}>
+                {error}
+              </span>
+            ) : null}
+          </div>
+          {sending ? (
+            <span className={styles.send} role="status" aria-label="Mengirim komentar">
+              <Spinner size={26} strokeWidth={3} color="#ffffff" />
+            </span>
+          ) : (
+            <button type="submit" className={styles.send} aria-label="Kirim komentar">
+              <SendHorizontal size={30} aria-hidden="true" />
+            </button>
+          )}
+        </form>
+      </div>
+    </>
   );
 }

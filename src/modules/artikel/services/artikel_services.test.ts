@@ -62,3 +62,23 @@ describe('ArtikelServices', () => {
     expect(result).toEqual({ status: false, message });
   });
 });
+
+describe('ArtikelServices: how far a refused or lost send got', () => {
+  it("a refusal keeps the server's message and status: it is not sent again by itself", async () => {
+    server.reset({ '*': { status: 422, body: { messages: 'Isian tidak valid.' } } });
+    expect(await new ArtikelServices().kirimKomentar('1', 'x')).toEqual({
+      status: false,
+      message: 'Isian tidak valid.',
+      statusCode: 422,
+    });
+  });
+
+  it('a request without an answer says how far it got, for the outbox to decide', async () => {
+    const closed = await startScriptedServer();
+    await closed.close();
+    platform().documents.write('url', '1', { url: closed.url });
+    const result = await new ArtikelServices().kirimKomentar('1', 'x');
+    expect(result).toMatchObject({ status: false, message: 'Terjadi kesalahan' });
+    expect(['notSent', 'unknown']).toContain(result.status ? undefined : result.delivery);
+  });
+});

@@ -1,5 +1,5 @@
 import { describeFailure } from '@/utils/log';
-import { fail, ok, type ResultMap } from '@/utils/models/result';
+import { fail, failFrom, ok, type ResultMap } from '@/utils/models/result';
 import { HttpService } from '@/utils/services/http_service';
 
 /** The first page of the article list asks only the order; later pages add their number. */
@@ -33,7 +33,7 @@ export class ArtikelServices {
       const res = await this.http.postRequest('api/v1/artikel/komentar', { id_artikel: id, komentar });
       return res.statusCode === 200 ? ok(res.data) : fail('hubungi administrator');
     } catch (error) {
-      return fail(describeFailure(error));
+      return failFrom(error, describeFailure);
     }
   }
 

@@ -1,4 +1,5 @@
 import type { PesanService } from '@/modules/pesan/services/pesan_service';
+import { memoryPlatform, setPlatform } from '@/platform';
 import { fail, ok, type ResultMap } from '@/utils/models/result';
 import { IsiEvent, KirimPesanBloc, KirimSubmitEvent, PESAN_KOSONG, SubjekEvent } from './kirim_pesan_bloc';
 import { ListPesanKeluarBloc, ListPesanKeluarEvent } from './list_pesan_keluar_bloc';
@@ -11,6 +12,10 @@ import {
 } from './pesan_detail_bloc';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  setPlatform(memoryPlatform());
+});
 
 function service(reply: () => Promise<ResultMap>) {
   const sent: [string, string][] = [];

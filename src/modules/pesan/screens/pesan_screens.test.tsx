@@ -3,10 +3,15 @@ import userEvent from '@testing-library/user-event';
 import { AppRouter } from '@/app/app_router';
 import { HomeRouteArgs, PesanDetailRouteArgs, Routes } from '@/config/routes';
 import { memoryPlatform, platform, setPlatform } from '@/platform';
+import { memoryBackend } from '@/platform/idb';
+import { sealedStore } from '@/platform/sealed_store';
 import { type ScriptedServer, startScriptedServer } from '@/testing/scripted_server';
+import { Drafts, replaceDraftStore } from '@/utils/drafts';
 import { AppNavigator } from '@/utils/navigation/navigator';
 import { NavigatorView } from '@/utils/navigation/navigator_view';
 import type { PageRouteInfo } from '@/utils/navigation/route';
+import { Outbox } from '@/utils/outbox';
+import { currentSnackBar } from '@/utils/ui/widgets/snack_bar';
 
 let server: ScriptedServer;
 beforeAll(async () => {
@@ -18,8 +23,19 @@ afterAll(() => server.close());
 const LOAD = { timeout: 8000 };
 
 function open(...routes: PageRouteInfo[]) {
-  setPlatform(memoryPlatform());
+  return openWith({ online: true }, ...routes);
+}
+
+function openWith({ online }: { online: boolean }, ...routes: PageRouteInfo[]) {
+  setPlatform(
+    memoryPlatform({
+      connectivity: { check: async () => (online ? 'wifi' : 'none'), onChange: () => () => {} },
+    }),
+  );
+  replaceDraftStore(sealedStore(memoryBackend()));
+  Outbox.replaceStore(sealedStore(memoryBackend()));
   platform().documents.write('url', '1', { url: server.url });
+  platform().documents.write('user', '0', { data: { data: { id: '7' } } });
   server.seen.length = 0;
   const nav = new AppNavigator(AppRouter);
   act(() => {
@@ -55,6 +71,52 @@ describe('PesanTambahScreen', () => {
       LOAD,
     );
     expect(nav.top?.route.args).toEqual(new HomeRouteArgs(2));
+  });
+});
+
+describe('PesanTambahScreen and its draft', () => {
+  const names = (nav: AppNavigator) => nav.entries.map((e) => e.route.name);
+  const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement | HTMLTextAreaElement;
+
+  it('once sent, goes back to the home shell it was opened from instead of opening a second one', async () => {
+    server.script = { 'POST /api/v1/layanan-mandiri/pesan': { status: 200, body: { success: true } } };
+    const nav = open(Routes.HomeRoute(new HomeRouteArgs(2)), Routes.PesanTambahRoute());
+    const home = nav.entries[0]?.key;
+    await userEvent.type(await screen.findByLabelText('Subjek', {}, LOAD), 'Jalan rusak');
+    await userEvent.type(screen.getByLabelText('Isi Pesan'), 'Di RT 03');
+    await userEvent.click(screen.getByRole('button', { name: 'Simpan' }));
+    await vi.waitFor(() => expect(names(nav)).toEqual(['HomeRoute']), LOAD);
+    expect(nav.top?.key).toBe(home);
+  });
+
+  it('opens with the draft left, and "Buang draf" empties it', async () => {
+    const nav = open(Routes.HomeRoute(new HomeRouteArgs(2)));
+    await Drafts.save('pesan', { subjek: 'Lampu padam', isi: 'Sudah dua malam' });
+    act(() => nav.push(Routes.PesanTambahRoute()));
+    await vi.waitFor(() => expect(field('Subjek').value).toBe('Lampu padam'), LOAD);
+    expect(field('Isi Pesan').value).toBe('Sudah dua malam');
+    expect(screen.getByText('Draf dipulihkan').closest('[role="status"]')).not.toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Buang draf' }));
+    expect(field('Subjek').value).toBe('');
+    expect(field('Isi Pesan').value).toBe('');
+    expect(screen.queryByText('Draf dipulihkan')).toBeNull();
+    await vi.waitFor(async () => expect(await Drafts.load('pesan')).toBeNull());
+  });
+
+  it('offline, the message waits in the outbox and the form closes saying so', async () => {
+    const nav = openWith(
+      { online: false },
+      Routes.HomeRoute(new HomeRouteArgs(2)),
+      Routes.PesanTambahRoute(),
+    );
+    await userEvent.type(await screen.findByLabelText('Subjek', {}, LOAD), 'Jalan rusak');
+    await userEvent.type(screen.getByLabelText('Isi Pesan'), 'Di RT 03');
+    await userEvent.click(screen.getByRole('button', { name: 'Simpan' }));
+    await vi.waitFor(() => expect(names(nav)).toEqual(['HomeRoute']), LOAD);
+    expect(currentSnackBar()?.text).toBe('Tidak ada koneksi. Akan dikirim otomatis saat tersambung.');
+    expect(Outbox.snapshot().map((i) => [i.kind, i.title])).toEqual([['pesan', 'Jalan rusak']]);
+    expect(server.seen.filter((r) => r.method === 'POST')).toEqual([]);
+    expect(await Drafts.load('pesan')).toBeNull();
   });
 });
 

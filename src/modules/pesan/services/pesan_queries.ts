@@ -47,13 +47,15 @@ export function readDetail(data: unknown): PesandetailModel {
 
 /**
  * A sent message heads the held outbox straight from the server's reply, so the outbox shows it without
- * asking again. A reply without the record, or no outbox held, makes the outbox stale instead.
+ * asking again. A reply without the record, or no outbox held, makes the outbox load again instead: at
+ * once where it is on screen (the home shell under the compose form stays mounted), else when next shown.
  */
 export async function addSentMessage(client: QueryClient, reply: unknown): Promise<void> {
   const record = isJsonMap(reply) ? reply.data : undefined;
   const held = client.getQueryData<InfiniteData<unknown, number>>(pesanKeys.keluar);
   const [first, ...rest] = held?.pages ?? [];
-  const stale = () => client.invalidateQueries({ queryKey: pesanKeys.keluar, refetchType: 'none' });
+  // the reload does not hold up the send's outcome
+  const stale = () => void client.invalidateQueries({ queryKey: pesanKeys.keluar });
   if (!held || !isJsonMap(record) || typeof record.id !== 'string' || !isJsonMap(first)) return stale();
   const rows = Array.isArray(first.data) ? first.data : [];
   const page = { ...first, data: [record, ...rows.filter((row) => !isJsonMap(row) || row.id !== record.id)] };

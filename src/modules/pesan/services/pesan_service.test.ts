@@ -64,3 +64,23 @@ describe('PesanService', () => {
     expect(result.status).toBe(false);
   });
 });
+
+describe('PesanService: how far a refused or lost send got', () => {
+  it("a refusal keeps the server's message and status: it is not sent again by itself", async () => {
+    server.reset({ '*': { status: 422, body: { messages: 'Isian tidak valid.' } } });
+    expect(await new PesanService().kirim('a', 'b')).toEqual({
+      status: false,
+      message: 'Isian tidak valid.',
+      statusCode: 422,
+    });
+  });
+
+  it('a request without an answer says how far it got, for the outbox to decide', async () => {
+    const closed = await startScriptedServer();
+    await closed.close();
+    platform().documents.write('url', '1', { url: closed.url });
+    const result = await new PesanService().kirim('a', 'b');
+    expect(result).toMatchObject({ status: false, message: 'Terjadi kesalahan' });
+    expect(['notSent', 'unknown']).toContain(result.status ? undefined : result.delivery);
+  });
+});

@@ -1,5 +1,5 @@
 import { describeFailure } from '@/utils/log';
-import { fail, ok, type ResultMap } from '@/utils/models/result';
+import { fail, failFrom, ok, type ResultMap } from '@/utils/models/result';
 import { HttpService } from '@/utils/services/http_service';
 
 export type Halaman = Record<string, unknown>;
@@ -36,7 +36,7 @@ export class PesanService {
       const res = await this.http.postRequest('api/v1/layanan-mandiri/pesan', { subjek, pesan: isi });
       return res.statusCode === 200 ? ok(res.data) : fail('hubungi administrator');
     } catch (error) {
-      return fail(describeFailure(error));
+      return failFrom(error, describeFailure);
     }
   }
 
