@@ -1,4 +1,5 @@
 import { CloudUpload } from 'lucide-react';
+import { useEffect } from 'react';
 import { Routes } from '@/config/routes';
 import { useOutboxItems } from '@/modules/kiriman/use_outbox';
 import { useNavigator } from '@/utils/navigation/navigator_view';
@@ -8,6 +9,10 @@ import styles from './menunggu_dikirim_row.module.css';
 export function MenungguDikirimRow() {
   const items = useOutboxItems();
   const navigator = useNavigator();
+  // the waiting sends are looked at when the connection is gone: their screen is fetched while it is there
+  useEffect(() => {
+    import('@/modules/kiriman/screens/menunggu_dikirim_screen').catch(() => {});
+  }, []);
   if (items.length === 0) return null;
   return (
     <button

@@ -1,6 +1,7 @@
 import { Bell, CircleAlert, MessageSquareMore, Store, Users } from 'lucide-react';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { FlavourConfig } from '@/config/flavour';
+import { MenungguDikirimRow } from '@/modules/kiriman';
 import { HomeRouteArgs, Routes } from '@/config/routes';
 import {
   DesaBloc,
@@ -288,6 +289,10 @@ export function DashboardScreen() {
                   onRetry={reloadDesa}
                 />
               ) : null}
+
+              <div className={styles.waiting}>
+                <MenungguDikirimRow />
+              </div>
 
               <div className={styles.village}>
                 <VillageCard state={desa} onRetry={reloadDesa} />

@@ -1,6 +1,8 @@
 import { ProfilServices } from '@/modules/profil/services/profil_services';
 import { Bloc } from '@/utils/bloc';
 import { reportError } from '@/utils/log';
+import { Drafts } from '@/utils/drafts';
+import { Outbox } from '@/utils/outbox';
 import { clearResidentData, send } from '@/utils/query';
 import { asResult } from './profil_sends';
 
@@ -26,8 +28,13 @@ export class LogoutBloc extends Bloc<LogoutSubmitEvent, LogoutState> {
         // whatever went wrong, the resident leaves signed out
         reportError(error, 'LogoutBloc');
       } finally {
-        // the cache and its kept copy on the device belong to the resident who left
-        await clearResidentData();
+        // the cache and its kept copy on the device, the drafts and the waiting sends all belong to the
+        // resident who left
+        await Promise.all([
+          clearResidentData(),
+          Drafts.clearAll().catch((error: unknown) => reportError(error, 'LogoutBloc')),
+          Outbox.clearAll().catch((error: unknown) => reportError(error, 'LogoutBloc')),
+        ]);
         emit(new LogoutSuccessState());
       }
     });

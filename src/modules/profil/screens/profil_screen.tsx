@@ -11,6 +11,8 @@ import {
   DownloadkkSuccessState,
 } from '@/modules/profil/bloc/download_kk_bloc';
 import { LogoutBloc, LogoutSubmitEvent, LogoutSuccessState } from '@/modules/profil/bloc/logout_bloc';
+import { Outbox } from '@/utils/outbox';
+import { confirmDialog } from '@/utils/ui/widgets/confirm_dialog';
 import { KARTU_KELUARGA_FILE, PDF_MIME } from '@/modules/profil/services/profil_services';
 import { UserBloc, UserErrorState, UserSubmitEvent, UserSuccessState } from '@/modules/warga';
 import { platform } from '@/platform';
@@ -162,7 +164,7 @@ export function ProfilScreen() {
               icon={<LogOut size={22} />}
               label="Keluar"
               danger
-              onPress={() => logoutBloc.add(new LogoutSubmitEvent())}
+              onPress={() => void keluar(() => logoutBloc.add(new LogoutSubmitEvent()))}
             />
           </ul>
         </nav>
@@ -170,4 +172,19 @@ export function ProfilScreen() {
       <LoadingOverlay visible={downloading} label="Mengunduh salinan KK" />
     </main>
   );
+}
+
+/** Leaving signs out at once, unless sends still wait: they would be lost, so the resident is asked first. */
+export async function keluar(signOut: () => void): Promise<void> {
+  await Outbox.load();
+  const waiting = Outbox.snapshot().length;
+  if (waiting > 0) {
+    const yes = await confirmDialog({
+      title: 'Keluar',
+      content: `Ada ${waiting} kiriman yang belum terkirim. Keluar akan menghapusnya.`,
+      destructive: true,
+    });
+    if (!yes) return;
+  }
+  signOut();
 }
