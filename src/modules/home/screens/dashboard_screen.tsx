@@ -1,7 +1,6 @@
 import { Bell, CircleAlert, MessageSquareMore, Store, Users } from 'lucide-react';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { FlavourConfig } from '@/config/flavour';
-import { MenungguDikirimRow } from '@/modules/kiriman';
 import { HomeRouteArgs, Routes } from '@/config/routes';
 import {
   DesaBloc,
@@ -15,6 +14,7 @@ import {
 } from '@/modules/desa';
 import { wilayahLines } from '@/modules/home/models/wilayah_lines';
 import { BLANK_PICTURE, GaleriCarousel } from '@/modules/home/widgets/galeri_carousel';
+import { MenungguDikirimRow } from '@/modules/kiriman';
 import { JumlahNotifikasiContext } from '@/modules/notifikasi';
 import { UserBloc, UserSubmitEvent, UserSuccessState } from '@/modules/warga';
 import { platform } from '@/platform';

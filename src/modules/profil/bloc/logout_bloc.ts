@@ -1,7 +1,7 @@
 import { ProfilServices } from '@/modules/profil/services/profil_services';
 import { Bloc } from '@/utils/bloc';
-import { reportError } from '@/utils/log';
 import { Drafts } from '@/utils/drafts';
+import { reportError } from '@/utils/log';
 import { Outbox } from '@/utils/outbox';
 import { clearResidentData, send } from '@/utils/query';
 import { asResult } from './profil_sends';

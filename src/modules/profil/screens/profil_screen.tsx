@@ -11,15 +11,15 @@ import {
   DownloadkkSuccessState,
 } from '@/modules/profil/bloc/download_kk_bloc';
 import { LogoutBloc, LogoutSubmitEvent, LogoutSuccessState } from '@/modules/profil/bloc/logout_bloc';
-import { Outbox } from '@/utils/outbox';
-import { confirmDialog } from '@/utils/ui/widgets/confirm_dialog';
 import { KARTU_KELUARGA_FILE, PDF_MIME } from '@/modules/profil/services/profil_services';
 import { UserBloc, UserErrorState, UserSubmitEvent, UserSuccessState } from '@/modules/warga';
 import { platform } from '@/platform';
 import { useBloc, useBlocListener, useBlocState } from '@/utils/bloc';
 import { useNavigator } from '@/utils/navigation/navigator_view';
+import { Outbox } from '@/utils/outbox';
 import { cx } from '@/utils/ui/styles/app_theme';
 import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
+import { confirmDialog } from '@/utils/ui/widgets/confirm_dialog';
 import { FailureView, LastKnownData } from '@/utils/ui/widgets/failure_view';
 import { LoadingOverlay } from '@/utils/ui/widgets/loading_overlay';
 import { showSnackBar } from '@/utils/ui/widgets/snack_bar';
