@@ -1,8 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import type { ChunkingContext } from 'rolldown';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
-import { serviceWorkerPlugin } from './scripts/service_worker_plugin.ts';
+import { precompress, shellWorker, withoutDevelopmentEnv } from './scripts/site_plugins.ts';
 
 // Version name and build number are fixed at build time; the build number counts commits when git is
 // there and falls back to 1 (a tarball build).
@@ -10,9 +12,98 @@ function buildNumber(): string {
   return process.env.LUMBRA_BUILD_NUMBER ?? '1';
 }
 
+// No source maps ship unless asked: `LUMBRA_SOURCEMAP=1` writes hidden ones (for the error reporter's upload,
+// not referenced from the code); `npm run build -- --sourcemap` writes linked ones.
+const sourcemap: boolean | 'hidden' = /^(1|true|yes|hidden)$/i.test(process.env.LUMBRA_SOURCEMAP ?? '')
+  ? 'hidden'
+  : false;
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/**
+ * The splash index.html draws before any code runs: the version text is written in at build time, and the
+ * application's style sheets go below the splash, where they no longer hold back its first paint.
+ */
+function pageSplash(version: string): Plugin {
+  return {
+    name: 'lumbra-page-splash',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const sheets: string[] = [];
+        const page = html
+          .replace('<!--app-version-->', escapeHtml(version))
+          .replace(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g, (tag) => {
+            sheets.push(tag.trim());
+            return '';
+          });
+        return page.replace('<div id="root">', [...sheets, '<div id="root">'].join('\n    '));
+      },
+    },
+  };
+}
+
+const srcFile = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
+
+/**
+ * The screens the splash can open, each with what it loads at once. Over HTTP/1.1 on a slow link every
+ * further file is a round trip more, so each of them comes as one file (and its styles) beside the start-up
+ * code instead of as a dozen small shared chunks. A module goes with the first of these screens that
+ * imports it, unless the start-up code has it already; screens opened later import it from there.
+ */
+const FIRST_SCREENS: [name: string, roots: string[]][] = [
+  ['login_screen', [srcFile('core/auth/login/screens/login_screen.tsx')]],
+  [
+    'home_screen',
+    [srcFile('app/home/home_screen.tsx'), srcFile('modules/home/screens/dashboard_screen.tsx')],
+  ],
+  ['awal_screen', [srcFile('modules/awal/screens/awal_screen.tsx')]],
+];
+
+/** Code-splitting groups: one per first screen, the sign-in screen's first, each a test on module ids. */
+function firstScreenGroups() {
+  let seen: ChunkingContext | null = null;
+  const closures = new Map<string, Set<string>>();
+  // every module of ours a screen imports statically, and the packages they import; what a package takes
+  // of its own files follows from what is used of it (an icon set's index names every icon)
+  const closure = (ctx: ChunkingContext, roots: string[]) => {
+    const found = new Set<string>();
+    const queue = [...roots];
+    for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
+      if (found.has(id)) continue;
+      found.add(id);
+      if (!id.includes('/node_modules/')) queue.push(...(ctx.getModuleInfo(id)?.importedIds ?? []));
+    }
+    return found;
+  };
+  return FIRST_SCREENS.map(([name, roots], at) => ({
+    name: (id: string, ctx: ChunkingContext) => {
+      if (seen !== ctx) {
+        seen = ctx;
+        closures.clear();
+      }
+      let modules = closures.get(name);
+      if (!modules) {
+        modules = closure(ctx, roots);
+        closures.set(name, modules);
+      }
+      return modules.has(id) ? name : null;
+    },
+    debugName: name,
+    // the start-up code keeps what it has; then the screens in order
+    priority: FIRST_SCREENS.length - at,
+  }));
+}
+
 export default defineConfig({
   base: '/',
-  plugins: [react(), serviceWorkerPlugin()],
+  plugins: [
+    react(),
+    pageSplash(pkg.version),
+    withoutDevelopmentEnv(),
+    ...shellWorker(sourcemap !== false),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -23,9 +114,22 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    sourcemap,
     manifest: true,
     chunkSizeWarningLimit: 800,
+    // every browser the client runs in (WebView 111+) preloads modules itself
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // the start-up code stays one file, whatever the screens below share with it
+            { name: 'index', tags: ['$initial'], priority: FIRST_SCREENS.length + 1 },
+            ...firstScreenGroups(),
+          ],
+        },
+      },
+    },
   },
   test: {
     globals: true,
@@ -44,6 +148,8 @@ export default defineConfig({
           name: 'server',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          // a stack started on a file seeds its residents' PIN hashes first: seconds on a loaded machine
+          testTimeout: 20_000,
         },
       },
     ],

@@ -5,15 +5,21 @@ import type { BenchResult } from './types';
 
 interface ManifestChunk {
   file: string;
+  name?: string;
   src?: string;
   isEntry?: boolean;
   imports?: string[];
   css?: string[];
 }
 
-const BUDGET_KB = 150;
-/** What the first screens need: the start-up bundle, the splash, the sign-in screen. */
-const FIRST_SCREENS = ['src/core/auth/login/screens/login_screen.tsx'];
+/** The same budget as the start-up bench's count from the network log of a real start. */
+const BUDGET_KB = 120;
+/**
+ * What a start awaits before sign-in can be used: the start-up code with everything it imports, and the
+ * sign-in screen's code, which the splash fetches while it shows (a chunk of its own, or the screen's source
+ * when the build does not group it).
+ */
+const SIGN_IN = { chunk: 'login_screen', src: 'src/core/auth/login/screens/login_screen.tsx' };
 
 export async function run(dist = 'dist'): Promise<BenchResult[]> {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
@@ -29,7 +35,11 @@ export async function run(dist = 'dist'): Promise<BenchResult[]> {
     for (const dep of chunk.imports ?? []) visit(dep);
   };
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
-  for (const src of FIRST_SCREENS) visit(src);
+  const signIn = Object.entries(manifest).find(
+    ([key, chunk]) => key === SIGN_IN.src || chunk.src === SIGN_IN.src || chunk.name === SIGN_IN.chunk,
+  );
+  if (!signIn) throw new Error(`no chunk of the sign-in screen in ${dist}/.vite/manifest.json`);
+  visit(signIn[0]);
   let js = 0;
   let css = 0;
   for (const file of files) {
@@ -45,7 +55,7 @@ export async function run(dist = 'dist'): Promise<BenchResult[]> {
       unit: 'KB',
       budget: BUDGET_KB,
       ok: totalKb <= BUDGET_KB,
-      detail: `JS ${(js / 1024).toFixed(1)} KB + CSS ${(css / 1024).toFixed(1)} KB in ${files.size} files`,
+      detail: `JS ${(js / 1024).toFixed(1)} KB + CSS ${(css / 1024).toFixed(1)} KB in ${files.size} files, from the build's manifest (the start-up bench counts the same from the network log)`,
     },
   ];
 }

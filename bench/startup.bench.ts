@@ -49,6 +49,11 @@ const median = (xs: number[]) => {
 interface Start {
   /** From the navigation's start to the moment the screen could be used. */
   readyMs: number;
+  /** The page came from the service worker (a warm start is only one when it did). */
+  pageFromWorker: boolean;
+  /** JS and CSS files of the start the worker answered, of all of them. */
+  filesFromWorker: number;
+  files: number;
   /** From the page's last byte to the first paint. */
   paintAfterPageMs: number;
   /** JS and CSS bytes on the wire before the screen could be used. */
@@ -66,31 +71,43 @@ const DASHBOARD_READY = `(() => {
 })()`;
 
 async function startOnce(page: Page, url: string, ready: string): Promise<Start> {
-  const finished: { at: number; bytes: number }[] = [];
+  const finished: { at: number; bytes: number; fromWorker: boolean }[] = [];
   const onFinished = async (request: import('playwright-core').Request) => {
     const type = request.resourceType();
     if (type !== 'script' && type !== 'stylesheet') return;
     const at = Date.now();
-    const sizes = await request.sizes().catch(() => null);
-    if (sizes) finished.push({ at, bytes: sizes.responseBodySize + sizes.responseHeadersSize });
+    const [sizes, response] = await Promise.all([
+      request.sizes().catch(() => null),
+      request.response().catch(() => null),
+    ]);
+    if (sizes)
+      finished.push({
+        at,
+        bytes: sizes.responseBodySize + sizes.responseHeadersSize,
+        fromWorker: response?.fromServiceWorker() ?? false,
+      });
   };
   page.on('requestfinished', onFinished);
   await page.goto(url, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 60_000 });
   const readyAt = Date.now();
   const readyMs = Number(await handle.jsonValue());
-  const paintAfterPageMs = Number(
-    await page.evaluate(`(() => {
-      const nav = performance.getEntriesByType('navigation')[0];
-      const paint = performance.getEntriesByName('first-contentful-paint')[0];
-      return paint && nav ? paint.startTime - nav.responseEnd : NaN;
-    })()`),
-  );
+  const { paintAfterPageMs, pageFromWorker } = (await page.evaluate(`(() => {
+    const nav = performance.getEntriesByType('navigation')[0];
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    return {
+      paintAfterPageMs: paint && nav ? paint.startTime - nav.responseEnd : NaN,
+      pageFromWorker: !!nav && nav.workerStart > 0 && navigator.serviceWorker.controller !== null,
+    };
+  })()`)) as { paintAfterPageMs: number; pageFromWorker: boolean };
   page.off('requestfinished', onFinished);
   const before = finished.filter((f) => f.at <= readyAt);
   return {
     readyMs,
     paintAfterPageMs,
+    pageFromWorker,
+    filesFromWorker: finished.filter((f) => f.fromWorker).length,
+    files: finished.length,
     firstBytes: before.reduce((n, f) => n + f.bytes, 0),
     firstFiles: before.length,
   };
@@ -107,13 +124,23 @@ async function slowPage(browser: Browser, clientUrl: string, village: string, to
   return { context, page };
 }
 
-/** The service worker in control after a first start (a warm start then comes from it), or 5 s at most. */
+/**
+ * Waits until the service worker controls the page after a first start, so that the warm start comes from
+ * it. Its first install fetches the whole shell over the slow link, which takes a while; a warm start
+ * measured before would only be a start from the browser's cache.
+ */
 async function workerReady(page: Page): Promise<void> {
-  await page
-    .evaluate(
-      `Promise.race([navigator.serviceWorker ? navigator.serviceWorker.ready : null, new Promise((r) => setTimeout(r, 5000))])`,
-    )
-    .catch(() => {});
+  const state = `(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    const worker = registration?.active ?? registration?.waiting ?? registration?.installing;
+    return navigator.serviceWorker.controller !== null ? 'in control' : (worker?.state ?? 'not registered');
+  })()`;
+  let last = '';
+  for (const until = Date.now() + 180_000; Date.now() < until; await page.waitForTimeout(1000)) {
+    last = String(await page.evaluate(state));
+    if (last === 'in control') return;
+  }
+  throw new Error(`the service worker did not take control within 3 minutes (${last})`);
 }
 
 export async function run(): Promise<BenchResult[]> {
@@ -187,6 +214,18 @@ export async function run(): Promise<BenchResult[]> {
       ok: value <= budget,
       detail: floor,
     });
+    // a warm start counts only when the page and its code came from the service worker
+    const warm = (name: string, starts: Start[]): BenchResult => {
+      const fromWorker = starts.filter((s) => s.pageFromWorker).length;
+      const result = figure(
+        name,
+        ms(starts, (s) => s.readyMs),
+        'ms',
+        BUDGET.warmMs,
+        `floor ${FLOOR_MS} ms; ${fromWorker} of ${starts.length} pages and ${median(starts.map((s) => s.filesFromWorker))} of ${median(starts.map((s) => s.files))} JS and CSS files from the service worker`,
+      );
+      return fromWorker === starts.length ? result : { ...result, ok: false };
+    };
     const link150 = `4x CPU, ${RURAL_LINK.rttMs} ms round trip, ${RURAL_LINK.downBps / 1e6} Mbps down, ${RURAL_LINK.upBps / 1e3} kbps up; median of ${RUNS}`;
     return [
       figure(
@@ -210,20 +249,8 @@ export async function run(): Promise<BenchResult[]> {
         BUDGET.dashboardColdMs,
         `floor ${FLOOR_MS} ms`,
       ),
-      figure(
-        'sign-in interactive, warm',
-        ms(signInWarm, (s) => s.readyMs),
-        'ms',
-        BUDGET.warmMs,
-        `floor ${FLOOR_MS} ms`,
-      ),
-      figure(
-        'dashboard with the village data, warm',
-        ms(homeWarm, (s) => s.readyMs),
-        'ms',
-        BUDGET.warmMs,
-        `floor ${FLOOR_MS} ms`,
-      ),
+      warm('sign-in interactive, warm', signInWarm),
+      warm('dashboard with the village data, warm', homeWarm),
       figure(
         'JS + CSS on the wire before sign-in is interactive, cold',
         kb(median(signInCold.map((s) => s.firstBytes))),

@@ -14,12 +14,13 @@ import { watchSessionEnd } from './session_end';
 export const APP_TITLE = 'Lumbra';
 
 export function createNavigator(withHistory = true): AppNavigator {
-  // on the phone the system back action pops; in a browser the history does
+  // on the phone the system back action goes back; in a browser the history does. Either closes an open
+  // dialog or menu first, and only then the screen.
   const backAction = platform().backAction;
   const history = withHistory && !backAction ? new HistoryBridge() : undefined;
   const navigator = new AppNavigator(AppRouter, history);
   history?.attach(navigator);
-  backAction?.(() => navigator.pop());
+  backAction?.(() => navigator.back());
   const initial = AppRouter.find((r) => r.initial);
   if (initial) navigator.push(routeInfo(initial.name, undefined, initial.path));
   return navigator;
@@ -36,6 +37,12 @@ export function MyApp({ counter, navigator }: { counter: JumlahNotifikasiBloc; n
     document.documentElement.lang = 'id';
   }, []);
   useEffect(() => watchSessionEnd(nav), [nav]);
+  useEffect(() => {
+    if (platform().kind !== 'native') return;
+    // the phone's status bar in the header's colour, once the theme has set it
+    const header = getComputedStyle(document.documentElement).getPropertyValue('--color-primary').trim();
+    void import('@/platform/native/native_misc').then((m) => m.matchStatusBar(header));
+  }, []);
   return (
     <BlocProvider context={JumlahNotifikasiContext} bloc={counter}>
       <ConnectionFrame>

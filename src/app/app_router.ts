@@ -316,13 +316,17 @@ const OPENS_WITH: Readonly<Record<string, () => Promise<unknown>>> = {
 };
 
 /**
- * Fetches a page's code before it is opened, so it shows at once when it is (the splash's wait is used for
- * the screen it will open). A failure is left to the opening, which shows it.
+ * Fetches a page's code before it is opened (the splash's wait is used for the screen it will open). Once in,
+ * the page is shown like a bundled one, at once: a page whose code is still loading shows a placeholder
+ * first, and the screen that replaces it comes a few hundred milliseconds later. A failure is left to the
+ * opening, which shows it.
  */
-export function prefetchRoute(name: string): Promise<void> {
+export async function prefetchRoute(name: string): Promise<void> {
   const entry = AppRouter.find((r) => r.name === name);
-  return Promise.all([entry?.load(), OPENS_WITH[name]?.()]).then(
-    () => undefined,
-    () => undefined,
-  );
+  try {
+    const [screen] = await Promise.all([entry?.load(), OPENS_WITH[name]?.()]);
+    if (entry && screen) entry.eager ??= screen;
+  } catch {
+    // the opening loads it again and shows what went wrong
+  }
 }

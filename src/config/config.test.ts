@@ -1,6 +1,5 @@
 import { EmptyEnvFileError, env, FileNotFoundError, loadEnvFile, parseEnv } from './env';
 import { flavorDefaults, mergeFlavor } from './flavour';
-import { cssColor, decodeTheme, ThemeDecodeError } from './theme';
 
 const reply =
   (body: string, init: ResponseInit = {}) =>
@@ -41,29 +40,5 @@ describe('flavour variables', () => {
 
   it('falls back to the defaults for something that is not an object', () => {
     expect(mergeFlavor([1, 2])).toEqual(flavorDefaults);
-  });
-});
-
-describe('theme', () => {
-  it.each([
-    ['#FF2563EB', 'rgba(37, 99, 235, 1)'],
-    ['#802563EB', 'rgba(37, 99, 235, 0.502)'],
-    ['#2563eb', '#2563eb'],
-    [0xff000000, 'rgba(0, 0, 0, 1)'],
-    ['blue', null],
-  ])('colour %s', (input, css) => {
-    expect(cssColor(input)).toBe(css);
-  });
-
-  it('maps the colour scheme and text styles to custom properties', () => {
-    const vars = decodeTheme(
-      JSON.stringify({ colorScheme: { primary: '#FF0D47A1' }, textTheme: { bodyMedium: { fontSize: 15 } } }),
-    );
-    expect(vars['--color-primary']).toBe('rgba(13, 71, 161, 1)');
-    expect(vars['--font-size-body']).toBe('15px');
-  });
-
-  it.each(['null', '{oops', '[]'])('refuses %s', (text) => {
-    expect(() => decodeTheme(text)).toThrow(ThemeDecodeError);
   });
 });

@@ -6,6 +6,8 @@ export interface DeploymentSettings {
   demoRecognisedUrl: string;
   demoWebUrl: string;
   errorReportDsn: string;
+  /** "ERROR_REPORT_TRACES": the share of transactions traced, 0 to 1; empty or unreadable is 0 (none). */
+  errorReportTraces: string;
   shareFacebookUrl: string;
   shareTwitterUrl: string;
   shareTelegramUrl: string;
@@ -18,6 +20,7 @@ const DEFAULTS: DeploymentSettings = {
   demoRecognisedUrl: '',
   demoWebUrl: '',
   errorReportDsn: '',
+  errorReportTraces: '',
   shareFacebookUrl: 'https://www.facebook.com/sharer/sharer.php?u=',
   shareTwitterUrl: 'https://twitter.com/share?source=sharethiscom&text=',
   shareTelegramUrl: 'https://t.me/share/url?url=',
@@ -30,6 +33,7 @@ const KEYS: Record<keyof DeploymentSettings, string> = {
   demoRecognisedUrl: 'DEMO_RECOGNISED_URL',
   demoWebUrl: 'DEMO_WEB_URL',
   errorReportDsn: 'ERROR_REPORT_DSN',
+  errorReportTraces: 'ERROR_REPORT_TRACES',
   shareFacebookUrl: 'SHARE_FACEBOOK_URL',
   shareTwitterUrl: 'SHARE_TWITTER_URL',
   shareTelegramUrl: 'SHARE_TELEGRAM_URL',
@@ -44,4 +48,11 @@ export function deploymentSettings(): DeploymentSettings {
     if (value) out[field] = value;
   }
   return out;
+}
+
+/** The traces sample rate a deployment asks for: a number from 0 to 1, anything else is 0. */
+export function tracesSampleRate(settings: DeploymentSettings = deploymentSettings()): number {
+  const text = settings.errorReportTraces.trim();
+  const rate = text === '' ? 0 : Number(text);
+  return Number.isFinite(rate) && rate > 0 ? Math.min(rate, 1) : 0;
 }

@@ -2,6 +2,8 @@ export interface ErrorReporterSettings {
   dsn: string;
   release: string;
   environment: string;
+  /** Share of transactions traced; 0 (the default) loads no tracing at all. */
+  tracesSampleRate?: number;
 }
 
 export type Breadcrumb = { level: 'info' | 'warning' | 'error'; message: string; category?: string };
@@ -14,39 +16,87 @@ export interface ErrorReporter {
   addBreadcrumb(crumb: Breadcrumb): void;
 }
 
-/** The Sentry browser SDK, loaded only when a deployment names a report address. */
-export function webErrorReporter(): ErrorReporter {
-  type Sdk = typeof import('./sentry_sdk');
+type Sdk = typeof import('./sentry_sdk');
+type Call = (sdk: Sdk) => void;
+
+/** Reports held while the reporter's code is not loaded yet; the oldest go first when there are more. */
+const HELD_MAX = 50;
+
+/**
+ * The Sentry browser SDK, loaded only when a deployment names a report address. The client starts before
+ * the reporter (its code is fetched after the first screen is drawn), so what is reported until then, and
+ * any failure nobody caught, is held and sent once it is there.
+ */
+export function webErrorReporter(
+  target: Pick<Window, 'addEventListener' | 'removeEventListener'> | undefined = globalThis.window,
+): ErrorReporter {
   let sdk: Sdk | null = null;
+  let held: Call[] | null = [];
+  const hold = (call: Call) => {
+    if (sdk) call(sdk);
+    else if (held) {
+      held.push(call);
+      if (held.length > HELD_MAX) held.shift();
+    }
+  };
+  const onError = (event: ErrorEvent) => {
+    const error: unknown = event.error ?? event.message;
+    hold((s) => s.captureException(error, { mechanism: { type: 'onerror', handled: false } }));
+  };
+  const onRejection = (event: PromiseRejectionEvent) => {
+    const reason: unknown = event.reason;
+    hold((s) => s.captureException(reason, { mechanism: { type: 'onunhandledrejection', handled: false } }));
+  };
+  target?.addEventListener('error', onError);
+  target?.addEventListener('unhandledrejection', onRejection);
+  const stopHolding = () => {
+    target?.removeEventListener('error', onError);
+    target?.removeEventListener('unhandledrejection', onRejection);
+    const calls = held ?? [];
+    held = null;
+    return calls;
+  };
+
   return {
     async init(settings) {
-      if (!settings.dsn) return;
-      try {
-        sdk = await import('./sentry_sdk');
-      } catch (error) {
-        // without a connection the reporter's code may not load; the client still starts, unreported
-        console.warn('error reporter not loaded', error);
+      if (!settings.dsn) {
+        stopHolding();
         return;
       }
-      sdk.init({
+      let loaded: Sdk;
+      let tracing: Awaited<typeof import('./sentry_tracing')> | null = null;
+      const traces = settings.tracesSampleRate ?? 0;
+      try {
+        [loaded, tracing] = await Promise.all([
+          import('./sentry_sdk'),
+          traces > 0 ? import('./sentry_tracing') : null,
+        ]);
+      } catch (error) {
+        // without a connection the reporter's code may not load; the client goes on, unreported
+        console.warn('error reporter not loaded', error);
+        stopHolding();
+        return;
+      }
+      loaded.startClient({
         dsn: settings.dsn,
         release: settings.release,
         environment: settings.environment,
-        tracesSampleRate: 1.0,
-        debug: false,
-        integrations: [sdk.browserTracingIntegration()],
-        // breadcrumbs from our own log only; the SDK's console capture would double them
-        beforeBreadcrumb: (crumb) => (crumb.category === 'console' ? null : crumb),
+        tracesSampleRate: traces,
+        extraIntegrations: tracing ? [tracing.browserTracingIntegration()] : [],
       });
+      sdk = loaded;
+      for (const call of stopHolding()) call(loaded);
     },
     captureException(error, context) {
-      sdk?.captureException(error, context ? { extra: context } : undefined);
+      hold((s) => s.captureException(error, context ? { extra: context } : undefined));
     },
     captureMessage(message, level) {
-      sdk?.captureMessage(message, level);
+      hold((s) => s.captureMessage(message, level));
     },
     addBreadcrumb(crumb) {
-      sdk?.addBreadcrumb({ level: crumb.level, message: crumb.message, category: crumb.category ?? 'log' });
+      hold((s) =>
+        s.addBreadcrumb({ level: crumb.level, message: crumb.message, category: crumb.category ?? 'log' }),
+      );
     },
   };
 }

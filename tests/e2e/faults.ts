@@ -18,7 +18,11 @@ export const FAULTS = {
   emptyObject: { kind: 'body', body: '{}' },
   nullBody: { kind: 'body', body: 'null' },
   wrongTypes: { kind: 'body', body: '{"data":"bukan daftar","meta":7}' },
-  html502: { kind: 'body', contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' },
+  html502: {
+    kind: 'body',
+    contentType: 'text/html',
+    body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
+  },
   emptyBody: { kind: 'body', body: '' },
   deepNesting: { kind: 'body', body: `${'{"data":'.repeat(20_000)}null${'}'.repeat(20_000)}` },
 } satisfies Record<string, Fault>;

@@ -99,7 +99,8 @@ for (const [label, tab] of [
   }) => {
     await signIn(page, stack);
     await shell(page).getByRole('button', { name: label, exact: true }).click();
-    await expect(page.locator('section[data-page="HomeRoute"]')).toHaveCount(2);
+    // one home shell on the stack: it shows the asked tab, and back returns to the dashboard
+    await expect(page.locator('section[data-page="HomeRoute"]')).toHaveCount(1);
     await expect(shell(page).getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
     await page.goBack();
     await expect(page.locator('section[data-page="HomeRoute"]')).toHaveCount(1);

@@ -211,7 +211,7 @@ test.describe('profile', () => {
     await signIn(page, stack);
     await openProfileTab(page);
     await top(page, 'HomeRoute').getByRole('button', { name: 'Dokumen Saya' }).click();
-    await expect(page.locator('section[data-page="HomeRoute"]')).toHaveCount(2);
+    await expect(page.locator('section[data-page="HomeRoute"]')).toHaveCount(1);
     await expect(top(page, 'HomeRoute').getByRole('tab', { name: 'Dokumen' })).toHaveAttribute(
       'aria-selected',
       'true',
@@ -347,13 +347,19 @@ test.describe('change of PIN', () => {
     expect(sent).toEqual([]);
 
     // each eye shows its own field only
-    await screen.getByRole('button', { name: 'Tampilkan PIN Baru' }).click();
+    const eye = screen.getByRole('button', { name: 'Tampilkan PIN Baru' });
+    await eye.click();
     await expect(baru).toHaveAttribute('type', 'text');
     await expect(lama).toHaveAttribute('type', 'password');
-    await expect(screen.getByRole('button', { name: 'Sembunyikan PIN Baru' })).toBeVisible();
+    await expect(eye).toHaveAttribute('aria-pressed', 'true');
+    await expect(screen.getByRole('button', { name: 'Tampilkan PIN Lama' })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
     await shot('new PIN shown');
-    await screen.getByRole('button', { name: 'Sembunyikan PIN Baru' }).click();
+    await eye.click();
     await expect(baru).toHaveAttribute('type', 'password');
+    await expect(eye).toHaveAttribute('aria-pressed', 'false');
 
     // a wrong current PIN: the server's message, the fields keep their text
     await lama.fill('000000');

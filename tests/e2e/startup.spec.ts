@@ -61,10 +61,10 @@ test('offline: the no-connection screen stays, and retry decides again', async (
   await context.setOffline(true);
   await expectPage(page, 'NoConnectionRoute');
   await shot('no connection');
-  // retry while still offline: a second no-connection screen on top of the first
+  // retry while still offline: the no-connection screen stays, never twice on the stack
   await page.getByRole('button', { name: 'RETRY' }).click();
   await expectPage(page, 'NoConnectionRoute');
-  await expect(page.locator('section[data-page="NoConnectionRoute"]')).toHaveCount(2);
+  await expect(page.locator('section[data-page="NoConnectionRoute"]')).toHaveCount(1);
   await context.setOffline(false);
   await page.getByRole('button', { name: 'RETRY' }).click();
   await expectPage(page, 'LoginRoute');

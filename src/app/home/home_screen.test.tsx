@@ -1,6 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
+import { HomeRouteArgs, Routes } from '@/config/routes';
+import { AppNavigator } from '@/utils/navigation/navigator';
+import { NavigatorView } from '@/utils/navigation/navigator_view';
+import type { RouteEntry } from '@/utils/navigation/route';
 
 // Each tab screen counts its own mounts, so a rebuild on coming back is visible.
 const mounts: Record<string, number> = {};
@@ -73,5 +77,51 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('tab', { name: 'Beranda' }).getAttribute('aria-selected')).toBe('true');
     await userEvent.keyboard('{ArrowLeft}');
     expect(screen.getByRole('tab', { name: 'Profil' }).getAttribute('aria-selected')).toBe('true');
+  });
+});
+
+describe('HomeScreen on the navigation stack', () => {
+  const table: RouteEntry[] = [
+    {
+      path: '/home/:startindex',
+      name: 'HomeRoute',
+      load: async () => HomeScreen,
+      eager: HomeScreen,
+      props: (a) => ({ startindex: (a as HomeRouteArgs | undefined)?.startindex }),
+      transition: 'standard',
+    },
+    {
+      path: '/pesan/tambah',
+      name: 'PesanTambahRoute',
+      load: async () => () => <h1>Tulis pesan</h1>,
+      props: () => ({}),
+      transition: 'slide',
+    },
+  ];
+  const selected = () => screen.getByRole('tab', { selected: true }).textContent;
+
+  it('opened again comes back to the one shell on the asked tab, built afresh; back returns to the tab it was on', async () => {
+    const nav = new AppNavigator(table);
+    nav.push(Routes.HomeRoute());
+    render(<NavigatorView navigator={nav} />);
+    await screen.findByRole('heading', { name: 'Dasbor' });
+    // a dashboard tile opens the profile tab
+    await act(async () => nav.push(Routes.HomeRoute(new HomeRouteArgs(4))));
+    await screen.findByRole('heading', { name: 'Profil warga' });
+    expect(document.querySelectorAll('section[data-page="HomeRoute"]')).toHaveLength(1);
+    expect(selected()).toBe('Profil');
+    // a send on a screen above replaces itself by the home route on the same tab: the tab loads again
+    await act(async () => nav.push(Routes.PesanTambahRoute()));
+    await act(async () => nav.replace(Routes.HomeRoute(new HomeRouteArgs(4))));
+    expect(nav.entries.map((e) => e.route.name)).toEqual(['HomeRoute']);
+    await screen.findByRole('heading', { name: 'Profil warga' });
+    expect(mounts['Profil warga']).toBe(2);
+    // back: the tab it was on, then nothing left to do here
+    await act(async () => {
+      expect(nav.back()).toBe(true);
+    });
+    await screen.findByRole('heading', { name: 'Dasbor' });
+    expect(selected()).toBe('Beranda');
+    expect(nav.back()).toBe(false);
   });
 });

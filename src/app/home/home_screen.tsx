@@ -1,5 +1,7 @@
 import { Building2, FileText, House, type LucideIcon, Mail, UserRound } from 'lucide-react';
 import { type ComponentType, type KeyboardEvent, lazy, Suspense, useId, useRef, useState } from 'react';
+import { usePage } from '@/utils/navigation/navigator_view';
+import { useBackHandler } from '@/utils/navigation/use_back_handler';
 import { cx } from '@/utils/ui/styles/app_theme';
 import { Spinner } from '@/utils/ui/widgets/spinner';
 import styles from './home_screen.module.css';
@@ -56,12 +58,33 @@ function TabLoading() {
 /**
  * The home shell: the selected tab's screen above a bottom navigation bar. Only the selected screen is
  * mounted, so coming back to a tab builds it afresh and it loads its data again.
+ *
+ * The shell lives once on the navigation stack: opening the home route again (a dashboard tile, a finished
+ * send) comes back to this shell with the asked tab, built afresh; back then returns to the tab it was on,
+ * as closing a second shell would have.
  */
 export function HomeScreen({ startindex }: { startindex?: number }) {
   const [selected, setSelected] = useState(() => startTab(startindex));
+  const [returnTo, setReturnTo] = useState<readonly number[]>([]);
+  const { visit } = usePage();
+  const [seenVisit, setSeenVisit] = useState(visit);
   const ids = useId();
   const tabRefs = useRef<Array<HTMLButtonElement | null>>([]);
+
+  // opened again: switch before anything is drawn, so the old tab is not built once more on the way
+  if (visit !== seenVisit) {
+    setSeenVisit(visit);
+    const next = startTab(startindex);
+    if (next !== selected) setReturnTo([...returnTo, selected]);
+    setSelected(next);
+  }
   const Screen = HOME_TABS[selected]?.screen ?? DashboardScreen;
+
+  useBackHandler(returnTo.length > 0, () => {
+    const back = returnTo.at(-1) ?? 0;
+    setReturnTo(returnTo.slice(0, -1));
+    setSelected(back);
+  });
 
   const choose = (index: number) => {
     setSelected(index);
@@ -83,15 +106,16 @@ export function HomeScreen({ startindex }: { startindex?: number }) {
   };
 
   return (
-    <div className={styles.shell}>
+    <div className={styles.shell} data-fills-page="">
       <div
         className={styles.panel}
         role="tabpanel"
         id={`${ids}-panel`}
         aria-labelledby={`${ids}-tab-${selected}`}
       >
-        {/* a boundary per tab: the screen left behind is unmounted even while the next one still loads */}
-        <Suspense key={selected} fallback={<TabLoading />}>
+        {/* a boundary per tab and visit: the screen left behind is unmounted even while the next one still
+            loads, and the home route opened again builds its tab afresh */}
+        <Suspense key={`${selected}-${visit}`} fallback={<TabLoading />}>
           <Screen />
         </Suspense>
       </div>

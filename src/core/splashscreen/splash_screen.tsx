@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlavourConfig } from '@/config/flavour';
 import { Routes } from '@/config/routes';
 import { SplashscreenService } from '@/core/splashscreen/services/splashscreen_service';
@@ -8,6 +8,7 @@ import { HttpService } from '@/utils/services/http_service';
 import { documents } from '@/utils/services/stores';
 import { assetUrl } from '@/utils/ui/widgets/asset_url';
 import { NO_CONNECTION_PICTURE } from './no_connection_screen';
+import { handOverPageSplash, splashAppearedAt } from './page_splash';
 import styles from './splash_screen.module.css';
 
 export const SPLASH_DELAY_MS = 1500;
@@ -33,9 +34,13 @@ export function SplashScreen() {
   const navigator = useNavigator();
   const { key } = usePage();
   const [version, setVersion] = useState('');
+  const shown = useRef<HTMLElement>(null);
 
   useEffect(() => {
     let alive = true;
+    // the pause runs from when the splash appeared: for the first one, when the page drew it
+    const wait = Math.max(0, SPLASH_DELAY_MS - (performance.now() - splashAppearedAt()));
+    handOverPageSplash(shown.current);
     // warm the picture of the no-connection screen while the network may still be there
     new Image().src = assetUrl(NO_CONNECTION_PICTURE);
     platform()
@@ -62,7 +67,7 @@ export function SplashScreen() {
         default:
           navigator.clearAndOpen(Routes.LoginRoute());
       }
-    }, SPLASH_DELAY_MS);
+    }, wait);
     return () => {
       alive = false;
       clearTimeout(timer);
@@ -70,7 +75,7 @@ export function SplashScreen() {
   }, [navigator, key]);
 
   return (
-    <main className={styles.splash}>
+    <main ref={shown} className={styles.splash}>
       <div className={styles.circleBox}>
         <div className={styles.circle}>
           <img src={assetUrl(FlavourConfig.get('splash'))} alt="Lumbra" />

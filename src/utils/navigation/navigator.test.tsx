@@ -3,6 +3,7 @@ import { act } from 'react';
 import { AppRouter } from '@/app/app_router';
 import { ArtikelDetailRouteArgs, HomeRouteArgs, PesanDetailRouteArgs, Routes } from '@/config/routes';
 import { memoryPlatform, setPlatform } from '@/platform';
+import { BackHandlers } from './back_handlers';
 import { AppNavigator } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { matchPath } from './route';
@@ -89,5 +90,118 @@ describe('navigator operations', () => {
       screen.getByRole('button', { name: 'Kembali' }).click();
     });
     expect(names(nav)).toEqual(['LayananRoute']);
+  });
+});
+
+describe('no screen twice on the stack', () => {
+  const home = (tab?: number) => Routes.HomeRoute(tab === undefined ? undefined : new HomeRouteArgs(tab));
+
+  it.each([
+    // opening the home route again closes down to the one shell, which gets the new record
+    [
+      'push home over a screen above it',
+      [home(), Routes.PesanTambahRoute()],
+      'push',
+      home(2),
+      ['HomeRoute'],
+      1,
+    ],
+    ['replace a send by home', [home(0), Routes.UnggahDokumenRoute()], 'replace', home(3), ['HomeRoute'], 1],
+    ['push home on home', [Routes.SplashRoute(), home()], 'push', home(4), ['SplashRoute', 'HomeRoute'], 1],
+    // the same page on top: the same record changes nothing, another one takes its place
+    [
+      'push the page on top again',
+      [Routes.LayananRoute()],
+      'push',
+      Routes.LayananRoute(),
+      ['LayananRoute'],
+      0,
+    ],
+    // a retry while still offline: the splash replaced by the no-connection screen that is already below
+    [
+      'replace onto the same page below',
+      [Routes.NoConnectionRoute(), Routes.SplashRoute()],
+      'replace',
+      Routes.NoConnectionRoute(),
+      ['NoConnectionRoute'],
+      0,
+    ],
+    // navigate: back down to the page on the stack, which takes the record
+    [
+      'navigate to home under two screens',
+      [home(0), Routes.LayananRoute(), Routes.ArsipLayananRoute()],
+      'navigate',
+      home(3),
+      ['HomeRoute'],
+      1,
+    ],
+    [
+      'navigate to a page under another',
+      [Routes.LayananRoute(), Routes.ArsipLayananRoute()],
+      'navigate',
+      Routes.LayananRoute(),
+      ['LayananRoute'],
+      0,
+    ],
+    [
+      'a home not on the stack opens as usual',
+      [Routes.InboxRoute(), Routes.PesanTambahRoute()],
+      'replace',
+      home(2),
+      ['InboxRoute', 'HomeRoute'],
+      0,
+    ],
+  ] as const)('%s', (_name, start, how, route, names_, visit) => {
+    const nav = new AppNavigator(AppRouter);
+    for (const r of start) nav.push(r);
+    const keys = nav.entries.map((e) => e.key);
+    nav[how](route);
+    expect(names(nav)).toEqual(names_);
+    // replace builds the page afresh in the place of the one below; a push of the page on top keeps it
+    if (how === 'replace' && !visit) expect(keys).not.toContain(nav.top?.key);
+    expect(nav.top?.visit).toBe(visit);
+    if (visit) {
+      // the same shell, still mounted, with the new record and its address
+      expect(keys).toContain(nav.top?.key);
+      expect(nav.top?.route.args).toEqual(route.args);
+    }
+  });
+
+  it('stacks the same detail page with another record in place of the first', () => {
+    const nav = new AppNavigator(AppRouter);
+    nav.push(Routes.PesanDetailRoute(new PesanDetailRouteArgs('1')));
+    const first = nav.top?.key;
+    nav.push(Routes.PesanDetailRoute(new PesanDetailRouteArgs('2')));
+    expect(names(nav)).toEqual(['PesanDetailRoute']);
+    expect(nav.top?.key).not.toBe(first);
+    expect(nav.top?.route.path).toBe('/pesan/detail/2');
+  });
+});
+
+describe('the back action', () => {
+  it('closes what is open above the top screen first, then the screen, and at the root has nothing to do', () => {
+    const backs = new BackHandlers();
+    const nav = new AppNavigator(AppRouter, undefined, { backHandlers: backs });
+    nav.push(Routes.LayananRoute());
+    nav.push(Routes.AgendaRoute());
+    const closed: string[] = [];
+    // a menu of the screen below (inert now) and an alert over everything
+    const menu = backs.add(() => closed.push('menu'), nav.entries[0]?.key);
+    const alert = backs.add(() => {
+      closed.push('alert');
+      alert();
+    });
+    expect(nav.canGoBack).toBe(true);
+    expect(nav.back()).toBe(true);
+    expect(closed).toEqual(['alert']);
+    expect(names(nav)).toEqual(['LayananRoute', 'AgendaRoute']);
+    expect(nav.back()).toBe(true);
+    expect(names(nav)).toEqual(['LayananRoute']);
+    // the screen's own menu now answers back
+    expect(nav.back()).toBe(true);
+    expect(closed).toEqual(['alert', 'menu']);
+    menu();
+    expect(nav.canGoBack).toBe(false);
+    expect(nav.back()).toBe(false);
   });
 });

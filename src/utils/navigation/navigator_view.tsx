@@ -15,7 +15,14 @@ import styles from './navigator_view.module.css';
 import type { RouteEntry, ScreenComponent } from './route';
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
-const PageContext = createContext<{ key: number; isTop: boolean } | null>(null);
+export interface PageInfo {
+  key: number;
+  isTop: boolean;
+  /** Counts the times the page was opened again in place (see `NavigatorOptions.singleOnStack`). */
+  visit: number;
+}
+
+const PageContext = createContext<PageInfo | null>(null);
 
 let appNavigatorInstance: AppNavigator | null = null;
 
@@ -31,9 +38,11 @@ export function useNavigator(): AppNavigator {
   return navigator;
 }
 
+const OUTSIDE_PAGES: PageInfo = { key: 0, isTop: true, visit: 0 };
+
 /** Whether this screen is the top of the stack (screens below stay mounted but inert). */
-export function usePage(): { key: number; isTop: boolean } {
-  return useContext(PageContext) ?? { key: 0, isTop: true };
+export function usePage(): PageInfo {
+  return useContext(PageContext) ?? OUTSIDE_PAGES;
 }
 
 const lazyScreens = new Map<string, ScreenComponent>();
@@ -128,7 +137,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
 }
 
 function Page({ item, isTop, navigator }: { item: StackEntry; isTop: boolean; navigator: AppNavigator }) {
-  const page = useMemo(() => ({ key: item.key, isTop }), [item.key, isTop]);
+  const page = useMemo(() => ({ key: item.key, isTop, visit: item.visit }), [item.key, isTop, item.visit]);
   const onBack = () => {
     if (!navigator.pop())
       navigator.clearAndOpen({ name: 'SplashRoute', pathParams: {}, queryParams: {}, fragment: '' });

@@ -3,6 +3,23 @@ import { registerPushToken } from '@/modules/notifikasi';
 import type { HttpService } from '@/utils/services/http_service';
 import { StorageService } from '@/utils/services/storage_service';
 
+/**
+ * Whether a session token is stored whose expiry lies ahead. Nothing else happens, so start-up may ask it
+ * too (to fetch the screen the splash will open); a value that is not JSON or not a token throws.
+ */
+export async function storedSessionValid(
+  storage: StorageService = new StorageService(),
+  now: () => number = Date.now,
+): Promise<boolean> {
+  const exists = await storage.containsKey(StorageService.tokenKey);
+  const raw = await storage.readSecureData(StorageService.tokenKey);
+  if (!exists || raw === null) return false;
+  const entry = JSON.parse(raw) as { token?: unknown };
+  if (typeof entry?.token !== 'string') throw new Error('stored session entry holds no token');
+  const { exp } = jwtDecode<{ exp?: number }>(entry.token);
+  return typeof exp === 'number' && now() <= exp * 1000;
+}
+
 /** Whether a still-valid session token is stored. */
 export class SplashscreenService {
   private readonly storage = new StorageService();
@@ -10,14 +27,8 @@ export class SplashscreenService {
   constructor(readonly http: HttpService) {}
 
   async auth(now: () => number = Date.now): Promise<boolean> {
-    const exists = await this.storage.containsKey(StorageService.tokenKey);
-    const raw = await this.storage.readSecureData(StorageService.tokenKey);
-    if (!exists || raw === null) return false;
     // a value that is not JSON or not a token throws: the splash treats that as "sign in again"
-    const entry = JSON.parse(raw) as { token?: unknown };
-    if (typeof entry?.token !== 'string') throw new Error('stored session entry holds no token');
-    const { exp } = jwtDecode<{ exp?: number }>(entry.token);
-    if (typeof exp !== 'number' || now() > exp * 1000) return false;
+    if (!(await storedSessionValid(this.storage, now))) return false;
     registerPushToken();
     return true;
   }

@@ -21,6 +21,17 @@ export function calendarEvents(source: MeetingDataSource): EventInput[] {
   }));
 }
 
+const NAV_NAMES: readonly [string, string][] = [
+  ['.fc-prev-button', 'Bulan sebelumnya'],
+  ['.fc-next-button', 'Bulan berikutnya'],
+];
+
+/** The month arrows are named by what they do: the calendar's hints only reach their title. */
+function nameNavButtons(root: HTMLElement): void {
+  for (const [selector, name] of NAV_NAMES)
+    for (const button of root.querySelectorAll(selector)) button.setAttribute('aria-label', name);
+}
+
 /** A month calendar in Indonesian fed by the appointments of the source. */
 export function AgendaCalendar({ source }: { source: MeetingDataSource }) {
   const host = useRef<HTMLDivElement>(null);
@@ -41,6 +52,8 @@ export function AgendaCalendar({ source }: { source: MeetingDataSource }) {
       eventDisplay: 'block',
       eventTimeFormat: { hour: '2-digit', minute: '2-digit', hour12: false },
       events: calendarEvents(source),
+      // the toolbar is drawn again for every month shown
+      datesSet: () => nameNavButtons(el),
       eventDidMount: ({ el: eventEl, event }) => {
         eventEl.setAttribute('title', event.title);
       },
@@ -56,6 +69,7 @@ export function AgendaCalendar({ source }: { source: MeetingDataSource }) {
       },
     });
     calendar.render();
+    nameNavButtons(el);
     return () => calendar.destroy();
   }, [source]);
 

@@ -114,7 +114,7 @@ function KomentarBody({ id }: { id: string }) {
           {failed && !state.nextPageFailed ? (
             <LastKnownData updatedAt={state.updatedAt} message={state.pesan} onRetry={() => void refresh()} />
           ) : null}
-          <PullToRefresh onRefresh={refresh} className={styles.list}>
+          <PullToRefresh onRefresh={refresh} className={styles.list} label="Komentar">
             <ul className={styles.entries} aria-label="Daftar komentar">
               {comments.map((comment, index) => (
                 // a comment without an id (or a repeated one) still needs a key of its own

@@ -93,7 +93,10 @@ export function BantuanDetailScreen({ id }: { id?: string }) {
       <HeaderStack className={styles.stack}>
         <BgHeader src={FlavourConfig.get('header_home')} />
         <ScreenAppBar title="Detail Bantuan" />
-        <div className={styles.scroll}>{body}</div>
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the card is all text, and a large text makes it scroll */}
+        <section className={styles.scroll} aria-label="Rincian bantuan" tabIndex={0}>
+          {body}
+        </section>
       </HeaderStack>
     </main>
   );

@@ -38,7 +38,7 @@ export function BantuanScreen() {
       <HeaderStack className={styles.stack}>
         <BgHeader src={FlavourConfig.get('header_home')} />
         <ScreenAppBar title="Daftar Bantuan" />
-        <PullToRefresh onRefresh={() => reload(bloc)} className={styles.scroll}>
+        <PullToRefresh onRefresh={() => reload(bloc)} className={styles.scroll} label="Bantuan sosial">
           <DaftarBantuan state={state} onRetry={() => bloc.add(new GetBantuanEvent())} />
         </PullToRefresh>
       </HeaderStack>

@@ -62,6 +62,7 @@ export function DokumenScreen() {
         <BgHeader src={FlavourConfig.get('header_home')} />
         <PullToRefresh
           className={styles.scroll}
+          label="Daftar dokumen"
           onRefresh={() => {
             dokumenBloc.add(new GetDokumenEvent());
             return settled(dokumenBloc, (state) => !(state instanceof DokumenLoadingState));

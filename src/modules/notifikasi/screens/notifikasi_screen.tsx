@@ -18,19 +18,27 @@ import styles from './notifikasi_screen.module.css';
 const BODY_MAX_PX = 14;
 const BODY_MIN_PX = 12;
 
-/** The body in at most three lines, shrunk step by step down to 12 before it is cut. */
+const rem = (px: number) => `${px / 16}rem`;
+
+/**
+ * The body in at most three lines, shrunk step by step down to 12 (in rem, so it follows the resident's text
+ * size); a body that does not fit even then takes the lines it needs rather than losing its end.
+ */
 function FittedBody({ text }: { text: string }) {
   const ref = useRef<HTMLParagraphElement>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new text is measured afresh
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
+    el.removeAttribute('data-whole');
     let size = BODY_MAX_PX;
-    el.style.fontSize = `${size}px`;
-    while (size > BODY_MIN_PX && el.scrollHeight > el.clientHeight + 1) {
+    el.style.fontSize = rem(size);
+    const over = () => el.scrollHeight > el.clientHeight + 1;
+    while (size > BODY_MIN_PX && over()) {
       size -= 1;
-      el.style.fontSize = `${size}px`;
+      el.style.fontSize = rem(size);
     }
+    if (over()) el.setAttribute('data-whole', '');
   }, [text]);
   return (
     <p ref={ref} className={styles.body}>

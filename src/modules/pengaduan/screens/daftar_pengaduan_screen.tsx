@@ -34,6 +34,7 @@ export function DaftarPengaduanScreen() {
         <ScreenAppBar title="Pengaduan" />
         <PullToRefresh
           className={styles.scroll}
+          label="Daftar pengaduan"
           onRefresh={() => {
             bloc.add(new DaftarPengaduanRefreshEvent());
             return settled(bloc, (state) => state.status !== PostStatus.initial);
@@ -105,7 +106,10 @@ function ListPengaduan({ bloc }: { bloc: DaftarPengaduanBloc }) {
                 </span>
                 <span className={styles.divider} aria-hidden="true" />
                 <span className={styles.cardTitle}>{a.judul ?? ''}</span>
-                <span className={styles.cardText}>{a.isi ?? ''}</span>
+                {/* a preview: the whole text is on the detail, one tap away */}
+                <span className={styles.cardText} data-preview="">
+                  {a.isi ?? ''}
+                </span>
               </button>
             </li>
           );

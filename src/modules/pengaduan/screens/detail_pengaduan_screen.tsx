@@ -25,7 +25,9 @@ export function DetailPengaduanScreen({ id }: { id?: string }) {
       <HeaderStack className={styles.stack}>
         <BgHeader src={FlavourConfig.get('header_home')} />
         <ScreenAppBar title="Detail Pengaduan" />
-        <div className={styles.scroll}>
+        {/* reachable from the keyboard: the detail is all text, and a large text makes it scroll */}
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling area with nothing focusable inside */}
+        <section className={styles.scroll} aria-label="Isi pengaduan" tabIndex={0}>
           <div className={styles.list}>
             {state.status === PostStatus.initial ? (
               <CardLoadingScreen label="Memuat pengaduan" />
@@ -45,7 +47,7 @@ export function DetailPengaduanScreen({ id }: { id?: string }) {
               <FailureView card message={state.pesan} onRetry={retry} />
             )}
           </div>
-        </div>
+        </section>
       </HeaderStack>
     </main>
   );

@@ -10,9 +10,10 @@ export function KehadiranScreen() {
       <HeaderStack className={styles.stack}>
         <BgHeader src={FlavourConfig.get('header_home')} />
         <ScreenAppBar title="Kehadiran Perangkat" />
-        <div className={styles.scroll}>
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: an empty list leaves nothing focusable to scroll by */}
+        <section className={styles.scroll} aria-label="Kehadiran perangkat" tabIndex={0}>
           <DaftarPerangkatScreen />
-        </div>
+        </section>
       </HeaderStack>
     </main>
   );

@@ -11,9 +11,10 @@ export function LaporkanKehadiranScreen() {
       <HeaderStack className={styles.stack}>
         <BgHeader src={FlavourConfig.get('header_home')} />
         <ScreenAppBar title="Laporkan Kehadiran" />
-        <div className={styles.scroll}>
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: an empty list leaves nothing focusable to scroll by */}
+        <section className={styles.scroll} aria-label="Laporkan kehadiran perangkat" tabIndex={0}>
           <DaftarPerangkatScreen />
-        </div>
+        </section>
       </HeaderStack>
     </main>
   );

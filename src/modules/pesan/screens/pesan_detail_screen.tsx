@@ -27,9 +27,10 @@ export function PesanDetailScreen({ id }: { id?: string }) {
       <HeaderStack className={styles.stack}>
         <BgHeader />
         <ScreenAppBar title="Detail Pesan" />
-        <div className={styles.card}>
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a long message scrolls in the card, which holds nothing focusable */}
+        <section className={styles.card} aria-label="Isi pesan" tabIndex={0}>
           <Isi state={state} onRetry={() => bloc.add(new PesandetailEvent(id ?? ''))} />
-        </div>
+        </section>
       </HeaderStack>
     </main>
   );

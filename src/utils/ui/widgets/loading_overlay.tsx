@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef } from 'react';
+import { useBackHandler } from '@/utils/navigation/use_back_handler';
 import { closeModal, openModal } from './dialog_support';
 import styles from './loading_overlay.module.css';
 import { Spinner } from './spinner';
@@ -14,6 +15,8 @@ export interface LoadingOverlayProps {
 /** Covers the screen with a translucent layer and a spinner, blocking input while a submission runs. */
 export function LoadingOverlay({ visible, label = 'Memuat', children }: LoadingOverlayProps) {
   const ref = useRef<HTMLDialogElement>(null);
+  // while the work runs, back neither lifts the overlay nor leaves the screen from under it
+  useBackHandler(visible, () => {});
 
   useEffect(() => {
     const dialog = ref.current;

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { backHandlers } from '@/utils/navigation/back_handlers';
 import { confirmDialog } from './confirm_dialog';
 import { AlertHost, closeAllAlerts, showAlert } from './modal_alert';
+import { PopupMenu } from './popup_menu';
 
 afterEach(() => {
   act(() => closeAllAlerts());
@@ -105,5 +107,40 @@ describe('confirmDialog', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: 'Ya' }));
     await expect(answer).resolves.toBe(true);
+  });
+});
+
+describe('the back action', () => {
+  // what the navigator does first on the browser's or the phone's back
+  const back = () => act(() => void backHandlers.run(undefined));
+
+  it('closes the newest alert first and leaves one that may not be dismissed', async () => {
+    render(<AlertHost />);
+    let first: Promise<string | null> = Promise.resolve('x');
+    let second: Promise<string | null> = Promise.resolve('x');
+    act(() => {
+      first = showAlert({ title: 'Mengunggah', dismissible: false });
+      second = showAlert({ title: 'Hapus dokumen', actions: [{ label: 'Batal' }, { label: 'OK' }] });
+    });
+    back();
+    await expect(second).resolves.toBeNull();
+    expect(screen.getByRole('alertdialog', { name: 'Mengunggah' })).toBeTruthy();
+    // the one left swallows back: neither it nor the screen under it closes
+    expect(backHandlers.pending(undefined)).toBe(true);
+    back();
+    expect(screen.getByRole('alertdialog', { name: 'Mengunggah' })).toBeTruthy();
+    act(() => closeAllAlerts());
+    await expect(first).resolves.toBeNull();
+    expect(backHandlers.pending(undefined)).toBe(false);
+  });
+
+  it('closes an open menu and gives the focus back to its button', () => {
+    render(<PopupMenu label="Menu dokumen KTP" items={[{ label: 'Hapus', onSelect: () => {} }]} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Menu dokumen KTP' }));
+    expect(screen.getByRole('menu')).toBeTruthy();
+    back();
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Menu dokumen KTP' }));
+    expect(backHandlers.pending(undefined)).toBe(false);
   });
 });

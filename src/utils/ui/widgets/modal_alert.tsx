@@ -1,5 +1,6 @@
 import { X } from 'lucide-react';
 import { type ReactNode, useEffect, useId, useRef, useSyncExternalStore } from 'react';
+import { useBackHandler } from '@/utils/navigation/use_back_handler';
 import { cx } from '@/utils/ui/styles/app_theme';
 import { closeModal, openModal } from './dialog_support';
 import styles from './modal_alert.module.css';
@@ -45,6 +46,11 @@ export function ModalAlert({
   const titleId = useId();
   const contentId = useId();
   const body = children ?? content;
+
+  // the back action closes the alert (as Escape does), not the screen under it
+  useBackHandler(open, () => {
+    if (dismissible) onClose();
+  });
 
   useEffect(() => {
     const dialog = ref.current;

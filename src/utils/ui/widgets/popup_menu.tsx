@@ -1,5 +1,6 @@
 import { EllipsisVertical } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import { useBackHandler } from '@/utils/navigation/use_back_handler';
 import { cx } from '@/utils/ui/styles/app_theme';
 import styles from './popup_menu.module.css';
 
@@ -26,6 +27,13 @@ export function PopupMenu({
   const [open, setOpen] = useState(false);
   const anchor = useRef<HTMLDivElement>(null);
   const first = useRef<HTMLButtonElement>(null);
+  const button = useRef<HTMLButtonElement>(null);
+
+  // back closes the menu and leaves the screen open
+  useBackHandler(open, () => {
+    setOpen(false);
+    button.current?.focus();
+  });
 
   useEffect(() => {
     if (!open) return;
@@ -47,6 +55,7 @@ export function PopupMenu({
   return (
     <div ref={anchor} className={cx(styles.anchor, className)}>
       <button
+        ref={button}
         type="button"
         className={styles.button}
         aria-label={label}

@@ -119,11 +119,23 @@ export function PullToRefresh({
         .finally(() => setRefreshing(false));
     };
 
+    // A move that may cancel the browser's scrolling holds every scroll step until the page has answered:
+    // it listens so only while the area is at its top, where a pull can begin; below it scrolling runs free.
+    let blocking = false;
+    const arm = () => {
+      const top = el.scrollTop <= 1;
+      if (top === blocking) return;
+      blocking = top;
+      if (top) el.addEventListener('touchmove', onMove, { passive: false });
+      else el.removeEventListener('touchmove', onMove);
+    };
+    arm();
+    el.addEventListener('scroll', arm, { passive: true });
     el.addEventListener('touchstart', onStart, { passive: true });
-    el.addEventListener('touchmove', onMove, { passive: false });
-    el.addEventListener('touchend', onEnd);
-    el.addEventListener('touchcancel', onEnd);
+    el.addEventListener('touchend', onEnd, { passive: true });
+    el.addEventListener('touchcancel', onEnd, { passive: true });
     return () => {
+      el.removeEventListener('scroll', arm);
       el.removeEventListener('touchstart', onStart);
       el.removeEventListener('touchmove', onMove);
       el.removeEventListener('touchend', onEnd);
@@ -142,6 +154,8 @@ export function PullToRefresh({
       data-pull-to-refresh=""
       data-pulling={pull > 0 ? 'true' : undefined}
       aria-label={label}
+      // reachable from the keyboard, so it can be scrolled when it holds nothing focusable (an empty list)
+      tabIndex={0}
       onScroll={onScroll}
     >
       <div

@@ -1,6 +1,5 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { FileText, X } from 'lucide-react';
-import { type UIEvent, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   type PermohonanBloc,
   PermohonanEvent,
@@ -12,7 +11,7 @@ import { instantText } from '@/utils/format';
 import { confirmDialog } from '@/utils/ui/widgets/confirm_dialog';
 import { FailureView, LastKnownData } from '@/utils/ui/widgets/failure_view';
 import { LoadingScreen } from '@/utils/ui/widgets/loading_placeholders';
-import { PullToRefresh } from '@/utils/ui/widgets/pull_to_refresh';
+import { VirtualList } from '@/utils/ui/widgets/virtual_list';
 import styles from './layanan.module.css';
 import { DataKosong, pillColour } from './layanan_widgets';
 
@@ -28,8 +27,10 @@ export const STATUS_FILTER: readonly { label: string; value: string | undefined 
 ];
 
 const CAN_CANCEL = 'Sedang Diperiksa';
-/** A request card's usual height with its gap; rows are measured once drawn. */
-const ESTIMATED_ROW_PX = 131;
+const NONE: readonly PermohonanDatum[] = [];
+/** A request card's usual height with its gap (a title on one line); rows are measured as they are laid out. */
+const requestSize = () => 108;
+const requestKey = (item: PermohonanDatum) => item.id;
 
 export function PermohonanCard({
   item,
@@ -70,45 +71,17 @@ export function PermohonanCard({
  */
 export function DaftarLayanan({ bloc }: { bloc: PermohonanBloc }) {
   const state = useBlocState(bloc);
-  const scrollRef = useRef<HTMLElement | null>(null);
-  const listRef = useRef<HTMLUListElement | null>(null);
   const [filterIndex, setFilterIndex] = useState(0);
-  const [scrollMargin, setScrollMargin] = useState(0);
 
   const failed = state.status === PostStatusPermohonan.failure;
   // rows stay on screen through a failure: last-known data, or the pages above a further one that failed
-  const items = state.status === PostStatusPermohonan.initial ? [] : (state.permohonan?.data ?? []);
+  const items = state.status === PostStatusPermohonan.initial ? NONE : (state.permohonan?.data ?? NONE);
   const showRows = items.length > 0;
-  const count = showRows ? items.length + (state.hasreachedMax ? 0 : 1) : 0;
   const chosen = STATUS_FILTER[filterIndex]?.value;
   // loads the list as chosen again, from its first page
   const retry = useCallback(
     () => bloc.add(new PermohonanEvent({ filter: true, status: chosen })),
     [bloc, chosen],
-  );
-
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => ESTIMATED_ROW_PX,
-    overscan: 4,
-    scrollMargin,
-  });
-
-  // the list starts below the filter; the rows are placed relative to the scroll area's top
-  useLayoutEffect(() => {
-    const top = listRef.current?.offsetTop ?? 0;
-    if (top !== scrollMargin) setScrollMargin(top);
-  });
-
-  const onScroll = useCallback(
-    (event: UIEvent<HTMLElement>) => {
-      const el = event.currentTarget;
-      // the very end, allowing for fractional pixels of scaled screens; a page that failed waits for "Coba lagi"
-      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1 && !bloc.state.nextPageFailed)
-        bloc.add(new PermohonanEvent());
-    },
-    [bloc],
   );
 
   const onCancel = useCallback(
@@ -121,98 +94,93 @@ export function DaftarLayanan({ bloc }: { bloc: PermohonanBloc }) {
     },
     [bloc],
   );
+  const drawRequest = useCallback(
+    (item: PermohonanDatum) => <PermohonanCard item={item} onCancel={onCancel} />,
+    [onCancel],
+  );
+  const setsize = state.hasreachedMax ? items.length : -1;
+  const rowProps = useCallback(
+    (index: number) => ({ 'aria-setsize': setsize, 'aria-posinset': index + 1 }),
+    [setsize],
+  );
 
   return (
-    <PullToRefresh
-      className={styles.pullArea}
-      label="Daftar permohonan surat"
+    <VirtualList
+      items={showRows ? items : NONE}
+      itemKey={requestKey}
+      renderItem={drawRequest}
+      rowSize={requestSize}
+      footer={showRows && !state.hasreachedMax ? <LoadingScreen label="Memuat halaman berikutnya" /> : null}
+      label="Riwayat permohonan"
+      listClassName={styles.list}
+      listProps={{ 'aria-busy': showRows && !state.hasreachedMax }}
+      rowClassName={styles.row}
+      rowProps={rowProps}
+      areaClassName={styles.pullArea}
+      areaLabel="Daftar permohonan surat"
       onRefresh={() => {
         // a pull reloads every request, and the selector says so rather than show a stale filter
         setFilterIndex(0);
         bloc.add(new PermohonanEvent({ refresh: true }));
         return settled(bloc, (s) => s.status !== PostStatusPermohonan.initial);
       }}
-      onScroll={onScroll}
-      scrollRef={scrollRef}
-    >
-      <div className={styles.filter}>
-        {/* the header picture behind it leaves no steady background for a visible caption */}
-        <label htmlFor="filter-status" className="visually-hidden">
-          Status
-        </label>
-        <select
-          id="filter-status"
-          className={styles.select}
-          value={filterIndex}
-          onChange={(event) => {
-            const index = Number(event.target.value);
-            setFilterIndex(index);
-            bloc.add(new PermohonanEvent({ filter: true, status: STATUS_FILTER[index]?.value }));
-          }}
-        >
-          {STATUS_FILTER.map((option, index) => (
-            <option key={option.label} value={index}>
-              {option.label}
-            </option>
-          ))}
-        </select>
-      </div>
-      {state.status === PostStatusPermohonan.initial ? (
-        <div className={styles.stackList}>
-          <LoadingScreen label="Memuat permohonan" />
-          <LoadingScreen label="Memuat permohonan" />
-        </div>
-      ) : null}
-      {failed && !showRows ? (
-        <FailureView className={styles.failure} message={state.pesan} onRetry={retry} />
-      ) : null}
-      {failed && showRows && !state.nextPageFailed ? (
-        <LastKnownData
-          className={styles.lastKnown}
-          updatedAt={state.updatedAt}
-          message={state.pesan}
-          onRetry={retry}
-        />
-      ) : null}
-      {state.status === PostStatusPermohonan.success && items.length === 0 ? <DataKosong /> : null}
-      <ul
-        ref={listRef}
-        className={styles.list}
-        aria-label="Riwayat permohonan"
-        aria-busy={showRows && !state.hasreachedMax}
-        style={{ height: showRows ? virtualizer.getTotalSize() : 0 }}
-      >
-        {showRows
-          ? virtualizer.getVirtualItems().map((row) => {
-              const item = items[row.index];
-              return (
-                <li
-                  key={row.key}
-                  data-index={row.index}
-                  ref={virtualizer.measureElement}
-                  className={styles.row}
-                  style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
-                  aria-setsize={state.hasreachedMax ? items.length : -1}
-                  aria-posinset={row.index + 1}
-                >
-                  {item ? (
-                    <PermohonanCard item={item} onCancel={onCancel} />
-                  ) : (
-                    <LoadingScreen label="Memuat halaman berikutnya" />
-                  )}
-                </li>
-              );
-            })
-          : null}
-      </ul>
-      {state.nextPageFailed && showRows ? (
-        // the page after the rows failed: "Coba lagi" asks for that page again
-        <FailureView
-          className={styles.failure}
-          message={state.pesan}
-          onRetry={() => bloc.add(new PermohonanEvent())}
-        />
-      ) : null}
-    </PullToRefresh>
+      // the very end asks for the next page; a page that failed waits for "Coba lagi"
+      onEnd={() => bloc.add(new PermohonanEvent())}
+      endEnabled={!state.nextPageFailed}
+      before={
+        <>
+          <div className={styles.filter}>
+            {/* the header picture behind it leaves no steady background for a visible caption */}
+            <label htmlFor="filter-status" className="visually-hidden">
+              Status
+            </label>
+            <select
+              id="filter-status"
+              className={styles.select}
+              value={filterIndex}
+              onChange={(event) => {
+                const index = Number(event.target.value);
+                setFilterIndex(index);
+                bloc.add(new PermohonanEvent({ filter: true, status: STATUS_FILTER[index]?.value }));
+              }}
+            >
+              {STATUS_FILTER.map((option, index) => (
+                <option key={option.label} value={index}>
+                  {option.label}
+                </option>
+              ))}
+            </select>
+          </div>
+          {state.status === PostStatusPermohonan.initial ? (
+            <div className={styles.stackList}>
+              <LoadingScreen label="Memuat permohonan" />
+              <LoadingScreen label="Memuat permohonan" />
+            </div>
+          ) : null}
+          {failed && !showRows ? (
+            <FailureView className={styles.failure} message={state.pesan} onRetry={retry} />
+          ) : null}
+          {failed && showRows && !state.nextPageFailed ? (
+            <LastKnownData
+              className={styles.lastKnown}
+              updatedAt={state.updatedAt}
+              message={state.pesan}
+              onRetry={retry}
+            />
+          ) : null}
+          {state.status === PostStatusPermohonan.success && items.length === 0 ? <DataKosong /> : null}
+        </>
+      }
+      after={
+        state.nextPageFailed && showRows ? (
+          // the page after the rows failed: "Coba lagi" asks for that page again
+          <FailureView
+            className={styles.failure}
+            message={state.pesan}
+            onRetry={() => bloc.add(new PermohonanEvent())}
+          />
+        ) : null
+      }
+    />
   );
 }

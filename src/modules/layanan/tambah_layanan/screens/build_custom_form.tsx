@@ -111,7 +111,8 @@ export function NewTable({ field }: FieldProps) {
       <span id={captionId} className={styles.caption}>
         {field.label ?? ''}
       </span>
-      <div className={styles.tableScroll}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a table wider than the column scrolls in its box, and the keyboard has to reach it */}
+      <div className={styles.tableScroll} role="region" aria-labelledby={captionId} tabIndex={0}>
         <table className={styles.table} aria-labelledby={captionId}>
           <thead>
             <tr>
@@ -181,7 +182,8 @@ export function SelectedTable({ field, awal }: FieldProps) {
       <span id={captionId} className={styles.caption}>
         {field.label ?? ''}
       </span>
-      <div className={styles.tableScroll}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a table wider than the column scrolls in its box, and the keyboard has to reach it */}
+      <div className={styles.tableScroll} role="region" aria-labelledby={captionId} tabIndex={0}>
         <table className={styles.table} aria-labelledby={captionId}>
           <thead>
             <tr>
@@ -202,12 +204,14 @@ export function SelectedTable({ field, awal }: FieldProps) {
                 // biome-ignore lint/suspicious/noArrayIndexKey: rows in the server's order, fixed while shown
                 <tr key={index} aria-selected={isSelected}>
                   <td>
-                    <input
-                      type="checkbox"
-                      checked={isSelected}
-                      aria-label={`Pilih ${entry.nama ?? entry.nik ?? `baris ${index + 1}`}`}
-                      onChange={(event) => toggle(entry, event.target.checked)}
-                    />
+                    <label className={styles.pick}>
+                      <input
+                        type="checkbox"
+                        checked={isSelected}
+                        aria-label={`Pilih ${entry.nama ?? entry.nik ?? `baris ${index + 1}`}`}
+                        onChange={(event) => toggle(entry, event.target.checked)}
+                      />
+                    </label>
                   </td>
                   <td>{cell(entry.nik)}</td>
                   <td>{cell(entry.nama)}</td>

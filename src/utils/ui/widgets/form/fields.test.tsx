@@ -75,11 +75,12 @@ describe('form fields', () => {
   it('hides a PIN until its eye shows it', async () => {
     render(<PinField label="PIN Baru" value="123456" />);
     const pin = screen.getByLabelText('PIN Baru');
-    expect(pin.getAttribute('type')).toBe('password');
-    await userEvent.click(screen.getByRole('button', { name: 'Tampilkan PIN Baru' }));
-    expect(pin.getAttribute('type')).toBe('text');
-    await userEvent.click(screen.getByRole('button', { name: 'Sembunyikan PIN Baru' }));
-    expect(pin.getAttribute('type')).toBe('password');
+    const eye = screen.getByRole('button', { name: 'Tampilkan PIN Baru' });
+    expect([pin.getAttribute('type'), eye.getAttribute('aria-pressed')]).toEqual(['password', 'false']);
+    await userEvent.click(eye);
+    expect([pin.getAttribute('type'), eye.getAttribute('aria-pressed')]).toEqual(['text', 'true']);
+    await userEvent.click(screen.getByRole('button', { name: 'Tampilkan PIN Baru', pressed: true }));
+    expect([pin.getAttribute('type'), eye.getAttribute('aria-pressed')]).toEqual(['password', 'false']);
   });
 
   it('opens the picker from a file field on a tap, Enter or Space, and takes no typing', async () => {

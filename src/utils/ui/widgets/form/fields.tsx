@@ -209,7 +209,7 @@ export interface PinFieldProps extends Omit<TextFieldProps, 'type' | 'trailing'>
 
 /**
  * A PIN, hidden as "•" until its eye button shows it. No smart dashes, quotes or corrections: what is typed
- * is what is sent.
+ * is what is sent. The eye is a toggle: its name stays, `aria-pressed` says whether the PIN is shown.
  */
 export function PinField({ label, hint = label, ...field }: PinFieldProps) {
   const [visible, setVisible] = useState(false);
@@ -225,7 +225,8 @@ export function PinField({ label, hint = label, ...field }: PinFieldProps) {
         <button
           type="button"
           className={styles.trailing}
-          aria-label={visible ? `Sembunyikan ${label}` : `Tampilkan ${label}`}
+          aria-label={`Tampilkan ${label}`}
+          aria-pressed={visible}
           onClick={() => setVisible((v) => !v)}
         >
           {visible ? <Eye size={20} aria-hidden="true" /> : <EyeOff size={20} aria-hidden="true" />}
