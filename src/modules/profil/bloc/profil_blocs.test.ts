@@ -5,6 +5,7 @@ import {
   PinLamaValidationError,
 } from '@/modules/profil/models/ganti_pin_inputs';
 import type { ProfilResult, ProfilServices } from '@/modules/profil/services/profil_services';
+import { settled } from '@/utils/bloc';
 import { FormzSubmissionStatus } from '@/utils/models/form_input';
 import { queryClient, UNREADABLE } from '@/utils/query';
 import {
@@ -248,7 +249,8 @@ describe('LogoutBloc', () => {
     const bloc = new LogoutBloc(() => services);
     const states = collect(bloc);
     bloc.add(new LogoutSubmitEvent());
-    await settle();
+    // the drafts and waiting sends are cleared from their stores before the success
+    await settled(bloc, (s) => s instanceof LogoutSuccessState);
     expect(states.map((s) => s.constructor)).toEqual([LogoutLoadingState, LogoutSuccessState]);
     expect(calls.map((c) => c.name)).toEqual(['signOut']);
     expect(queryClient().getQueryCache().getAll()).toEqual([]);
