@@ -7,6 +7,7 @@ import { PAGE_SPLASH_ID } from './page_splash';
 import { SPLASH_DELAY_MS, SplashScreen } from './splash_screen';
 
 const page = (name: string, heading: string): RouteEntry => {
+  // biome-ignore lint/correctness/noComponentHookFactories: a stand-in page for the route table, made per test entry
   const Screen = () => <h1>{heading}</h1>;
   return { name, load: async () => Screen, eager: Screen, props: () => ({}), transition: 'standard' };
 };

@@ -268,7 +268,7 @@ export function VirtualList<T>({
     observer.observe(el);
     if (above.current) observer.observe(above.current);
     return () => observer.disconnect();
-  }, [hasBefore]);
+  }, []);
   useLayoutEffect(() => {
     if (width > 0) virtualizer.measure();
   }, [width, virtualizer]);

@@ -111,7 +111,7 @@ export function NewTable({ field }: FieldProps) {
       <span id={captionId} className={styles.caption}>
         {field.label ?? ''}
       </span>
-      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a table wider than the column scrolls in its box, and the keyboard has to reach it */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex lint/a11y/useSemanticElements: a table wider than the column scrolls in its box, and the keyboard has to reach it; a <section> would add a landmark per table */}
       <div className={styles.tableScroll} role="region" aria-labelledby={captionId} tabIndex={0}>
         <table className={styles.table} aria-labelledby={captionId}>
           <thead>
@@ -182,7 +182,7 @@ export function SelectedTable({ field, awal }: FieldProps) {
       <span id={captionId} className={styles.caption}>
         {field.label ?? ''}
       </span>
-      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a table wider than the column scrolls in its box, and the keyboard has to reach it */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex lint/a11y/useSemanticElements: a table wider than the column scrolls in its box, and the keyboard has to reach it; a <section> would add a landmark per table */}
       <div className={styles.tableScroll} role="region" aria-labelledby={captionId} tabIndex={0}>
         <table className={styles.table} aria-labelledby={captionId}>
           <thead>
