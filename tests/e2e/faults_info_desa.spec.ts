@@ -131,6 +131,8 @@ for (const screenCase of SCREENS) {
         await expect(screenCase.loading(screen)).toBeAttached();
         await expect(failure).toHaveCount(0);
         await expect(screenCase.data(screen)).toHaveCount(0);
+        // the loading view can show before the request leaves: hold it before letting it go
+        await expect.poll(() => injected.hits).toBeGreaterThan(0);
         await shot('held');
         await injected.clear();
       }
