@@ -2,15 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { DemoStack } from '../../server/stack';
 import { seedDevice } from './device_state';
 import { FAULTS, inject } from './faults';
-import {
-  expect,
-  expectAccessible,
-  expectPage,
-  layoutOverflow,
-  settledScreen,
-  smallTouchTargets,
-  test,
-} from './fixtures';
+import { expect, expectAccessible, expectPage, layoutOverflow, settledScreen, test } from './fixtures';
 import { signIn, subscriptionRecord } from './session';
 
 // The feature screens a resident reads with large text: axe-core (serious and critical), every control at least
@@ -377,9 +369,9 @@ const STATES: State[] = [
 ];
 
 /**
- * What the shared probes allow beyond their own rules: a preview marked `data-preview` (its whole text one
- * tap away) may also be cut by a line clamp, and a data table wider than the column scrolls inside its own
- * focusable region instead of the page scrolling sideways.
+ * What the layout probe may report that is no fault: a preview marked `data-preview` (its whole text one tap
+ * away) cut by an ellipsis or a line clamp, and what lies inside a box that scrolls sideways on its own (a
+ * data table, the month grid of the calendar) while the page itself does not.
  */
 async function allowed(page: Page): Promise<{ previews: string[]; scrolled: string[] }> {
   return page.evaluate(() => {
@@ -388,11 +380,76 @@ async function allowed(page: Page): Promise<{ previews: string[]; scrolled: stri
     const previews = [
       ...document.querySelectorAll('[data-preview], ul[aria-label^="Kotak "] button'),
     ].flatMap((el) => [text(el), ...[...el.querySelectorAll('*')].map(text)]);
-    const scrolled = [...document.querySelectorAll('[role="region"][tabindex="0"]')]
-      .filter((region) => getComputedStyle(region).overflowX === 'auto')
-      .flatMap((region) => [...region.querySelectorAll('*')].map(text));
+    const width = document.documentElement.clientWidth;
+    const boxes = [...document.querySelectorAll('section[data-page]:not([aria-hidden]) *')].filter((el) => {
+      const r = el.getBoundingClientRect();
+      return (
+        ['auto', 'scroll'].includes(getComputedStyle(el).overflowX) &&
+        el.scrollWidth > el.clientWidth &&
+        r.left >= -1 &&
+        r.right <= width + 1
+      );
+    });
+    const scrolled = boxes.flatMap((box) => [...box.querySelectorAll('*')].map(text));
     return { previews, scrolled };
   });
+}
+
+/**
+ * Every control of the top page that a finger may miss: it offers at least 44 x 44 CSS px by its own box (or
+ * its label's), or else every point of the 44 x 44 square centred on it hits the control itself, its label
+ * or what either holds (a ::before hit area counts as its element). A point on a container around it is a
+ * miss: the tap would land beside the control. Links inside running text are exempt.
+ */
+function touchProbe(): string[] {
+  const CONTROLS =
+    'button, a[href], input:not([type="hidden"]), select, textarea, summary, [role="button"], [role="tab"], [role="menuitem"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"], [role="option"], .fc-event';
+  const topPage = document.querySelector('section[data-page]:not([aria-hidden])') ?? document.body;
+  const scopes = [topPage, ...document.querySelectorAll('dialog[open], [role="menu"]')];
+  const found: string[] = [];
+  for (const scope of scopes)
+    for (const el of scope.querySelectorAll(CONTROLS)) {
+      if (el.closest('[inert], [aria-hidden="true"]') || !el.checkVisibility({ visibilityProperty: true }))
+        continue;
+      const parent = el.parentElement;
+      const inText =
+        el.tagName === 'A' &&
+        getComputedStyle(el).display === 'inline' &&
+        (parent?.textContent ?? '').trim().length > (el.textContent ?? '').trim().length;
+      if (inText) continue;
+      const labels = [...((el as HTMLInputElement).labels ?? [])];
+      const big = [el, ...labels].some((t) => {
+        const r = t.getBoundingClientRect();
+        return r.width >= 44 && r.height >= 44;
+      });
+      if (big) continue;
+      let rect = el.getBoundingClientRect();
+      if (rect.width === 0 && rect.height === 0) continue;
+      el.scrollIntoView({ block: 'center', inline: 'nearest' });
+      rect = el.getBoundingClientRect();
+      const cx = rect.left + rect.width / 2;
+      const cy = rect.top + rect.height / 2;
+      const ours = (hit: Element | null) =>
+        !!hit && (el.contains(hit) || labels.some((l) => l.contains(hit)));
+      const offsets = [-21, 0, 21];
+      const missed = offsets.some((dx) =>
+        offsets.some((dy) => !ours(document.elementFromPoint(cx + dx, cy + dy))),
+      );
+      if (!missed) continue;
+      const name = (
+        el.getAttribute('aria-label') ||
+        el.textContent ||
+        el.getAttribute('placeholder') ||
+        el.id
+      )
+        .replace(/\s+/g, ' ')
+        .trim()
+        .slice(0, 40);
+      found.push(
+        `${el.tagName.toLowerCase()} "${name}" ${Math.round(rect.width)}x${Math.round(rect.height)}`,
+      );
+    }
+  return found;
 }
 
 /** Everything the checks find on what the page shows now. */
@@ -400,21 +457,14 @@ async function problems(page: Page): Promise<string[]> {
   await settledScreen(page);
   const found: string[] = [];
   await expectAccessible(page).catch((error: Error) => found.push(error.message));
-  for (const p of await smallTouchTargets(page)) found.push(`under 44 x 44: ${p}`);
+  for (const p of await page.evaluate(touchProbe)) found.push(`under 44 x 44: ${p}`);
   const { previews, scrolled } = await allowed(page);
   const named = (entry: string) => /"(.*)" [^"]*$/.exec(entry)?.[1] ?? '';
   for (const p of await layoutOverflow(page)) {
-    if (/ lines cut$/.test(p) && previews.includes(named(p))) continue;
+    if (/ (lines cut|cut with an ellipsis)$/.test(p) && previews.includes(named(p))) continue;
     if (/ reaches -?\d+\.\.\d+ of \d+$/.test(p) && scrolled.includes(named(p))) continue;
     found.push(`cut or off the edge: ${p}`);
   }
-  // the calendar's appointments are links of its own making, outside the probe's list of controls
-  const events = await page
-    .locator('section[data-page]:not([aria-hidden]) .fc-event')
-    .evaluateAll((els) =>
-      els.map((el) => el.getBoundingClientRect()).filter((r) => r.height < 44 || r.width < 20),
-    );
-  if (events.length > 0) found.push(`under 44 x 44: ${events.length} appointments of the calendar`);
   return found;
 }
 
@@ -423,17 +473,12 @@ const MODES = [
   { name: 'at 200 % zoom', zoom: true },
 ] as const;
 
-// Screens whose layout does not hold yet in that mode (the market's card heights, the article's share row
-// at 200 %); the check stays written so it runs the moment they are mended.
-const NOT_YET = new Set(['at 100 %|market', 'at 200 % zoom|an article']);
-
 for (const mode of MODES) {
   test.describe(`features ${mode.name}`, () => {
     if (mode.zoom) test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 });
 
     for (const screen of SCREENS) {
       test(screen.name, async ({ page, stack, shot }) => {
-        test.fixme(NOT_YET.has(`${mode.name}|${screen.name}`), 'layout not yet holding in this mode');
         if (screen.signedIn !== false) await signIn(page, stack);
         await expect(await screen.open(page, stack)).toBeVisible();
         await shot(screen.name);
@@ -520,6 +565,7 @@ test.describe('text size', () => {
           return out.map((size) => Number.parseFloat(size));
         });
       const before = await sizes();
+      expect(before.length).toBeGreaterThan(3);
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
       await expect

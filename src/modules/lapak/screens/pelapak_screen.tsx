@@ -32,7 +32,7 @@ export function PelapakScreen() {
       <HeaderStack className={styles.stack}>
         <BgHeader src={FlavourConfig.get('header_home')} />
         <ScreenAppBar title="Lapak" />
-        <PullToRefresh onRefresh={() => reload(bloc)} className={styles.scroll}>
+        <PullToRefresh onRefresh={() => reload(bloc)} className={styles.scroll} label="Produk lapak">
           <DaftarProduk state={state} onRetry={() => bloc.add(new LapakEvent(true))} />
         </PullToRefresh>
       </HeaderStack>
