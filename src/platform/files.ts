@@ -11,13 +11,39 @@ export interface FileStore {
   open(name: string, mimeType: string): Promise<OpenResult>;
   /** Removes every temporary file (a signed-out resident's letters and copies must not stay behind). */
   clear(): Promise<void>;
-  /** A native download straight to the file, where the platform has one. */
+  /**
+   * A GET received straight into the file where the browser can gather the body itself: the bytes never
+   * pass through the page, so its memory stays flat whatever the file's size. The file is written only for
+   * an answer of 2xx; another answer's body comes back as text. Fails as fetch does: a TypeError when the
+   * connection failed, an AbortError when the signal aborted it.
+   */
+  receive?(url: string, name: string, options: ReceiveOptions): Promise<Received>;
+  /**
+   * A native download straight to the file, where the platform has one: the status (0 for a refusal whose
+   * number the platform does not tell), the bytes written and the length the answer announced.
+   */
   download?(
     url: string,
     headers: Record<string, string>,
     name: string,
     onProgress?: (received: number, total: number | undefined) => void,
-  ): Promise<{ status: number; size: number }>;
+  ): Promise<{ status: number; size: number; total?: number }>;
+}
+
+export interface ReceiveOptions {
+  headers: Record<string, string>;
+  signal: AbortSignal;
+  onProgress: (received: number, total: number | undefined) => void;
+}
+
+export interface Received {
+  status: number;
+  /** The answer's headers the page may read, by lower-case name. */
+  headers: Record<string, string>;
+  /** Bytes written to the file (0 when the answer was not 2xx). */
+  size: number;
+  /** The body of an answer that was not 2xx. */
+  errorText?: string;
 }
 
 export interface OpenResult {
@@ -35,19 +61,139 @@ export const safeFileName = (name: string): string => {
   return base;
 };
 
+const latin1Utf8 = (text: string): string => {
+  // a raw UTF-8 name arrives as one character per byte; read it back as UTF-8 when it is valid UTF-8
+  const codes = Array.from(text, (c) => c.codePointAt(0) ?? 0);
+  if (!codes.some((c) => c > 0x7f) || codes.some((c) => c > 0xff)) return text;
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(Uint8Array.from(codes));
+  } catch {
+    return text;
+  }
+};
+
+function extendedValue(value: string): string | undefined {
+  // charset'language'percent-encoded
+  const match = /^([\w!#$%&+^`{}~-]+)'[^']*'(.*)$/.exec(value.trim().replace(/^"(.*)"$/, '$1'));
+  if (!match) return undefined;
+  const [, charset = '', encoded = ''] = match;
+  try {
+    if (/^utf-8$/i.test(charset)) return decodeURIComponent(encoded);
+    if (/^iso-8859-1$/i.test(charset))
+      return encoded.replace(/%([0-9a-f]{2})/gi, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  } catch {
+    // a broken escape: the plain name is used instead
+  }
+  return undefined;
+}
+
+/**
+ * The name the server gives the file in its Content-Disposition ("filename*" before "filename"), as a bare
+ * file name: no folders, no control characters. Undefined when it names none.
+ */
+export function attachmentName(header: string | undefined): string | undefined {
+  if (!header) return undefined;
+  const extended = /(?:^|;)\s*filename\*\s*=\s*([^;]*)/i.exec(header);
+  const plain = /(?:^|;)\s*filename\s*=\s*(?:"((?:[^"\\]|\\.)*)"|([^;]*))/i.exec(header);
+  const raw =
+    (extended?.[1] !== undefined ? extendedValue(extended[1]) : undefined) ??
+    (plain ? latin1Utf8(plain[1]?.replace(/\\(.)/g, '$1') ?? plain[2] ?? '') : undefined);
+  if (raw === undefined) return undefined;
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is removed
+  const name = (raw.split(/[\\/]/).pop() ?? '').replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  return name && name !== '.' && name !== '..' ? name : undefined;
+}
+
+function headersOf(xhr: XMLHttpRequest): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const line of xhr.getAllResponseHeaders().split(/\r?\n/)) {
+    const at = line.indexOf(':');
+    if (at > 0) out[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim();
+  }
+  return out;
+}
+
+/**
+ * A GET whose body the browser gathers into a blob of its own (an XMLHttpRequest answering a blob is loaded
+ * that way, with progress events), where a streamed fetch would copy every chunk into the page's memory,
+ * held there until the next garbage collection: some 20 MB for a large file on a fast link.
+ */
+function receiveBlob(url: string, { headers, signal, onProgress }: ReceiveOptions) {
+  return new Promise<{ status: number; headers: Record<string, string>; body: Blob }>((resolve, reject) => {
+    if (signal.aborted) {
+      reject(new DOMException('The download was aborted', 'AbortError'));
+      return;
+    }
+    const xhr = new XMLHttpRequest();
+    const abort = () => xhr.abort();
+    const done = () => signal.removeEventListener('abort', abort);
+    xhr.open('GET', url);
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    xhr.responseType = 'blob';
+    // the answer has begun: from here on the wait is for its body
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED)
+        onProgress(0, Number(xhr.getResponseHeader('content-length')) || undefined);
+    };
+    xhr.onprogress = (e) => onProgress(e.loaded, e.lengthComputable ? e.total : undefined);
+    xhr.onload = () => {
+      done();
+      resolve({ status: xhr.status, headers: headersOf(xhr), body: xhr.response as Blob });
+    };
+    xhr.onerror = () => {
+      done();
+      reject(new TypeError('download failed'));
+    };
+    xhr.onabort = () => {
+      done();
+      reject(new DOMException('The download was aborted', 'AbortError'));
+    };
+    signal.addEventListener('abort', abort, { once: true });
+    xhr.send();
+  });
+}
+
 /** Browser form: the Origin Private File System, opened in a new tab through an object URL. */
 export function webFileStore(): FileStore {
   const dir = async () => {
     const root = await navigator.storage.getDirectory();
     return root.getDirectoryHandle(TEMP, { create: true });
   };
+  const writable = async (name: string) => {
+    const handle = await (await dir()).getFileHandle(safeFileName(name), { create: true });
+    return handle.createWritable({ keepExistingData: false });
+  };
+  // the name the server gave each file: a file the resident saves keeps it, not the temporary one
+  const serverNames = new Map<string, string>();
   return {
     tempPath: (name) => `/${TEMP}/${safeFileName(name)}`,
     async createWritable(name) {
-      const handle = await (await dir()).getFileHandle(safeFileName(name), { create: true });
-      return (await handle.createWritable({
-        keepExistingData: false,
-      })) as unknown as WritableStream<Uint8Array>;
+      serverNames.delete(safeFileName(name));
+      return (await writable(name)) as unknown as WritableStream<Uint8Array>;
+    },
+    async receive(url, name, options) {
+      const key = safeFileName(name);
+      const answer = await receiveBlob(url, options);
+      if (answer.status < 200 || answer.status > 299)
+        return {
+          status: answer.status,
+          headers: answer.headers,
+          size: 0,
+          errorText: await answer.body.text(),
+        };
+      // the browser copies the blob into the file: nothing of it comes into the page
+      const file = await writable(name);
+      try {
+        await file.write(answer.body);
+        await file.close();
+      } catch (error) {
+        await file.abort().catch(() => {});
+        throw error;
+      }
+      const given = attachmentName(answer.headers['content-disposition']);
+      if (given) serverNames.set(key, given);
+      else serverNames.delete(key);
+      return { status: answer.status, headers: answer.headers, size: answer.body.size };
     },
     async readBlob(name, type) {
       try {
@@ -59,6 +205,7 @@ export function webFileStore(): FileStore {
     },
     async clear() {
       const root = await navigator.storage.getDirectory();
+      serverNames.clear();
       await root.removeEntry(TEMP, { recursive: true }).catch(() => {});
     },
     async open(name, mimeType) {
@@ -71,7 +218,7 @@ export function webFileStore(): FileStore {
         // pop-up blocked (no user gesture after a long download): hand the file over as a download instead
         const a = document.createElement('a');
         a.href = url;
-        a.download = name;
+        a.download = serverNames.get(safeFileName(name)) ?? name;
         a.click();
       }
       setTimeout(() => URL.revokeObjectURL(url), 60_000);

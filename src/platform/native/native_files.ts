@@ -12,6 +12,19 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+/**
+ * The plugin rejects a failed download with a text only. Android's HTTP connection answers an error status
+ * with the address alone (desktop Java with "response code: N"): the server refused, with a status of 0 when
+ * the number is not told. Anything else is the connection's failure, reported as fetch does (a TypeError).
+ */
+function failedDownload(error: unknown, url: string): { status: number; size: number } {
+  const message = error instanceof Error ? error.message : String(error);
+  const code = /response code:?\s*(\d{3})/i.exec(message)?.[1];
+  if (code) return { status: Number(code), size: 0 };
+  if (message.trim().endsWith(url)) return { status: 0, size: 0 };
+  throw new TypeError(message);
+}
+
 /** The app's cache directory; downloads are written natively, straight to disk. */
 export function nativeFileStore(): FileStore & {
   download(
@@ -19,7 +32,7 @@ export function nativeFileStore(): FileStore & {
     headers: Record<string, string>,
     name: string,
     onProgress?: (received: number, total: number | undefined) => void,
-  ): Promise<{ status: number; size: number }>;
+  ): Promise<{ status: number; size: number; total?: number }>;
 } {
   const path = (name: string) => `${TEMP}/${safeFileName(name)}`;
   return {
@@ -56,11 +69,12 @@ export function nativeFileStore(): FileStore & {
       }
     },
     async download(url, headers, name, onProgress) {
-      const listener = onProgress
-        ? await Filesystem.addListener('progress', (p) => {
-            if (p.url === url) onProgress(p.bytes, p.contentLength || undefined);
-          })
-        : null;
+      let total: number | undefined;
+      const listener = await Filesystem.addListener('progress', (p) => {
+        if (p.url !== url) return;
+        total = p.contentLength || undefined;
+        onProgress?.(p.bytes, total);
+      });
       try {
         await Filesystem.downloadFile({
           url,
@@ -68,15 +82,17 @@ export function nativeFileStore(): FileStore & {
           path: path(name),
           directory: Directory.Cache,
           recursive: true,
-          progress: Boolean(onProgress),
+          progress: true,
           connectTimeout: 30_000,
           readTimeout: 30_000,
         });
-        const stat = await Filesystem.stat({ path: path(name), directory: Directory.Cache });
-        return { status: 200, size: stat.size };
+      } catch (error) {
+        return failedDownload(error, url);
       } finally {
-        await listener?.remove();
+        await listener.remove();
       }
+      const stat = await Filesystem.stat({ path: path(name), directory: Directory.Cache });
+      return { status: 200, size: stat.size, total };
     },
   };
 }

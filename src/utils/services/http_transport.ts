@@ -2,6 +2,7 @@
 // start-up code and the first screens draw without either.
 import axios, { type AxiosError, type AxiosInstance, type AxiosProgressEvent, isAxiosError } from 'axios';
 import { type Platform, platform } from '@/platform';
+import type { FileStore, Received, ReceiveOptions } from '@/platform/files';
 import type { Delivery } from '@/utils/models/result';
 import { UNREADABLE } from '@/utils/query/failure';
 import { ApiMessage, type FailureKind, fromTransportError, TransportError } from './api_exceptions';
@@ -135,6 +136,26 @@ async function streamInto(
   }
 }
 
+/** A GET streamed into a temporary file with fetch, where the file store cannot receive it itself. */
+async function fetchInto(files: FileStore, url: string, name: string, o: ReceiveOptions): Promise<Received> {
+  const response = await fetch(url, { headers: o.headers, signal: o.signal, redirect: 'follow' });
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, key) => {
+    headers[key] = value;
+  });
+  const total = Number(response.headers.get('content-length')) || undefined;
+  o.onProgress(0, total);
+  if (!(response.status >= 200 && response.status <= 299))
+    return { status: response.status, headers, size: 0, errorText: await response.text() };
+  const target = await files.createWritable(name);
+  let size = 0;
+  await streamInto(response.body ?? new Blob([]).stream(), target, (chunk) => {
+    size += chunk;
+    o.onProgress(size, total);
+  });
+  return { status: response.status, headers, size };
+}
+
 /** One server client's transport: the HTTP library, the request log, progress time-outs, failure mapping. */
 export class Transport {
   private readonly client: AxiosInstance;
@@ -227,48 +248,43 @@ export class Transport {
     this.log.request('GET', full, headers, undefined);
     try {
       const files = platform().files;
-      if (files.download) {
-        const native = await files.download(full, headers, fileName, (received, total) => {
-          watch.progress('receiving');
-          options.onDownloadProgress?.(received, total);
-        });
-        const result = {
-          statusCode: native.status,
-          headers: {},
-          data: { path: files.tempPath(fileName), size: native.size },
-        };
-        this.log.response(result.statusCode, full, {}, `<${native.size} bytes to ${result.data.path}>`);
-        return result;
-      }
-      const response = await fetch(full, { headers, signal: watch.controller.signal, redirect: 'follow' });
-      const responseHeaders: Record<string, string> = {};
-      response.headers.forEach((value, key) => {
-        responseHeaders[key] = value;
-      });
-      watch.progress('receiving');
-      if (!(response.status >= 200 && response.status <= 299)) {
-        const text = await response.text();
-        throw new TransportError('badResponse', `status ${response.status}`, response.status, text);
-      }
-      const target = await files.createWritable(fileName);
-      const total = Number(response.headers.get('content-length')) || undefined;
-      let size = 0;
-      await streamInto(response.body ?? new Blob([]).stream(), target, (chunk) => {
-        size += chunk;
+      const onProgress = (received: number, total: number | undefined) => {
         watch.progress('receiving');
-        options.onDownloadProgress?.(size, total);
-      });
+        options.onDownloadProgress?.(received, total);
+      };
+      let got: Received;
+      if (files.download) {
+        // the platform's own HTTP writes the file: no answer's headers, nor the body of a refusal
+        const native = await files.download(full, headers, fileName, onProgress);
+        const length: Record<string, string> =
+          native.total === undefined ? {} : { 'content-length': String(native.total) };
+        got = { status: native.status, headers: length, size: native.size };
+      } else {
+        const receiving = { headers, signal: watch.controller.signal, onProgress };
+        got = files.receive
+          ? await files.receive(full, fileName, receiving)
+          : await fetchInto(files, full, fileName, receiving);
+      }
+      if (!(got.status >= 200 && got.status <= 299))
+        throw new TransportError(
+          'badResponse',
+          `status ${got.status}`,
+          got.status || undefined,
+          got.errorText,
+        );
+      const total = Number(got.headers['content-length']) || undefined;
+      const { size } = got;
       // a body shorter than announced was cut on the way: the file is not whole, whatever the status said
       // (a compressed body announces its compressed length, so only a plain one is checked)
-      if (total !== undefined && !response.headers.get('content-encoding') && size < total) {
+      if (total !== undefined && !got.headers['content-encoding'] && size < total) {
         throw new TransportError('connectionError', `download cut after ${size} of ${total} bytes`);
       }
       const result = {
-        statusCode: response.status,
-        headers: responseHeaders,
+        statusCode: got.status,
+        headers: got.headers,
         data: { path: files.tempPath(fileName), size },
       };
-      this.log.response(result.statusCode, full, responseHeaders, `<${size} bytes to ${result.data.path}>`);
+      this.log.response(result.statusCode, full, got.headers, `<${size} bytes to ${result.data.path}>`);
       return result;
     } catch (error) {
       throw this.fail(error, watch, full);
