@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { ChunkingContext } from 'rolldown';
@@ -20,9 +21,27 @@ const sourcemap: boolean | 'hidden' = /^(1|true|yes|hidden)$/i.test(process.env.
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
+/** What starts the application once the page has drawn its splash (see `pageSplash`). */
+function bootSource(entry: string): string {
+  return `// Starts the application once the page has drawn its splash. Generated at build time.
+let started = false;
+const start = () => {
+  if (started) return;
+  started = true;
+  import(${JSON.stringify(`./${entry}`)}).catch((error) => console.error('start-up code not loaded', error));
+};
+// after the first frame; a page opened in the background has none, and starts anyway
+requestAnimationFrame(() => setTimeout(start));
+setTimeout(start, 300);
+`;
+}
+
 /**
  * The splash index.html draws before any code runs: the version text is written in at build time, and the
- * application's style sheets go below the splash, where they no longer hold back its first paint.
+ * application's style sheets go below the splash, where they no longer hold back its first paint. The
+ * start-up code is fetched at once but run after the first frame, by a small script of its own (a script in
+ * the page would need a new hash in every deployment's policy at every release): from the worker's cache it
+ * is there at once, and would otherwise run before the splash is drawn.
  */
 function pageSplash(version: string): Plugin {
   return {
@@ -40,6 +59,26 @@ function pageSplash(version: string): Plugin {
         return page.replace('<div id="root">', [...sheets, '<div id="root">'].join('\n    '));
       },
     },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html'];
+        if (page?.type !== 'asset' || typeof page.source !== 'string') return;
+        const tag = /<script type="module" crossorigin src="([^"]*\/)(assets\/[^"/]+\.js)"><\/script>/.exec(
+          page.source,
+        );
+        if (!tag) return;
+        const [script, base, entry] = tag as unknown as [string, string, string];
+        const source = bootSource(entry.slice('assets/'.length));
+        const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
+        const boot = `assets/boot-${hash}.js`;
+        this.emitFile({ type: 'asset', fileName: boot, source });
+        page.source = page.source.replace(
+          script,
+          `<link rel="modulepreload" crossorigin href="${base}${entry}">\n    <script type="module" crossorigin src="${base}${boot}"></script>`,
+        );
+      },
+    },
   };
 }
 
@@ -52,10 +91,16 @@ const srcFile = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.
  * imports it, unless the start-up code has it already; screens opened later import it from there.
  */
 const FIRST_SCREENS: [name: string, roots: string[]][] = [
-  ['login_screen', [srcFile('core/auth/login/screens/login_screen.tsx')]],
+  // with the sign-in code its module's public file, which a valid session's push registration loads
+  ['login_screen', [srcFile('core/auth/login/screens/login_screen.tsx'), srcFile('core/auth/index.ts')]],
   [
     'home_screen',
-    [srcFile('app/home/home_screen.tsx'), srcFile('modules/home/screens/dashboard_screen.tsx')],
+    [
+      srcFile('app/home/home_screen.tsx'),
+      srcFile('modules/home/screens/dashboard_screen.tsx'),
+      // the dashboard's row of waiting sends loads its screen as it is drawn: a small one, kept with it
+      srcFile('modules/kiriman/screens/menunggu_dikirim_screen.tsx'),
+    ],
   ],
   ['awal_screen', [srcFile('modules/awal/screens/awal_screen.tsx')]],
 ];

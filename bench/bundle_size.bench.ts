@@ -21,7 +21,8 @@ const BUDGET_KB = 120;
  */
 const SIGN_IN = { chunk: 'login_screen', src: 'src/core/auth/login/screens/login_screen.tsx' };
 
-export async function run(dist = 'dist'): Promise<BenchResult[]> {
+/** The build `npm run bench` made for the benches, or dist/ when run on its own. */
+export async function run(dist = process.env.LUMBRA_BENCH_DIST ?? 'dist'): Promise<BenchResult[]> {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
     string,
     ManifestChunk
@@ -34,6 +35,12 @@ export async function run(dist = 'dist'): Promise<BenchResult[]> {
     for (const css of chunk.css ?? []) files.add(css);
     for (const dep of chunk.imports ?? []) visit(dep);
   };
+  // what the page itself loads (its start-up script and what that preloads), then the entry's imports
+  const page = readFileSync(join(dist, 'index.html'), 'utf8');
+  for (const [, file] of page.matchAll(
+    /<(?:script[^>]*\ssrc|link[^>]*rel="(?:modulepreload|stylesheet)"[^>]*\shref)="\/([^"]+\.(?:js|css))"/g,
+  ))
+    if (file) files.add(file);
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
   const signIn = Object.entries(manifest).find(
     ([key, chunk]) => key === SIGN_IN.src || chunk.src === SIGN_IN.src || chunk.name === SIGN_IN.chunk,

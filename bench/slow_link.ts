@@ -18,20 +18,39 @@ export interface LinkProfile {
 
 export const RURAL_LINK: LinkProfile = { rttMs: 150, downBps: 1_600_000, upBps: 750_000 };
 
-/** Paces one direction: each chunk leaves no earlier than half a round trip after it came, at the link's rate. */
+/**
+ * Paces one direction: each chunk leaves no earlier than half a round trip after it came, at the link's rate,
+ * and in the order it came. (One timer per chunk could swap two chunks whose times round to the same
+ * millisecond, and a swapped TCP stream is a broken HTTP answer.)
+ */
 function pace(from: Socket, to: Socket, bps: number, delayMs: number): void {
   let free = 0;
+  const queue: { at: number; chunk: Buffer | null }[] = [];
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const pump = () => {
+    timer = undefined;
+    const now = performance.now();
+    while (queue.length > 0 && (queue[0]?.at ?? 0) <= now) {
+      const { chunk } = queue.shift() as { chunk: Buffer | null };
+      if (to.destroyed) continue;
+      if (chunk) to.write(chunk);
+      else to.end();
+    }
+    const next = queue[0];
+    if (next) timer = setTimeout(pump, Math.max(0, next.at - now));
+  };
+  const send = (at: number, chunk: Buffer | null) => {
+    queue.push({ at, chunk });
+    if (timer === undefined) timer = setTimeout(pump, Math.max(0, at - performance.now()));
+  };
   from.on('data', (chunk: Buffer) => {
     const now = performance.now();
     const start = Math.max(now, free);
     const done = start + (chunk.length * 8 * 1000) / bps;
     free = done;
-    const due = Math.max(done, now + delayMs) - now;
-    setTimeout(() => {
-      if (!to.destroyed) to.write(chunk);
-    }, due);
+    send(Math.max(done, now + delayMs), chunk);
   });
-  from.on('end', () => setTimeout(() => to.end(), Math.max(free - performance.now(), delayMs)));
+  from.on('end', () => send(Math.max(free, performance.now() + delayMs), null));
   from.on('error', () => to.destroy());
 }
 

@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, w
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { type DemoStack, startDemoStack } from '../server/stack.ts';
 import { SEED } from './seed_session';
@@ -22,7 +22,8 @@ const BUDGET = {
   firstScreensKb: 120,
   allJsKb: 330,
 };
-const RUNS = 3;
+/** Starts of each kind; `LUMBRA_BENCH_RUNS` asks for more on a busy machine. */
+const RUNS = Math.max(1, Number(process.env.LUMBRA_BENCH_RUNS) || 3);
 
 function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -45,6 +46,10 @@ const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)] ?? Number.NaN;
 };
+
+/** The runs' spread beside the median, so a figure on a busy machine can be judged. */
+const spread = (xs: number[], digits = 0) =>
+  `runs ${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)}`;
 
 interface Start {
   /** From the navigation's start to the moment the screen could be used. */
@@ -113,15 +118,28 @@ async function startOnce(page: Page, url: string, ready: string): Promise<Start>
   };
 }
 
+async function slowCpu(context: BrowserContext, page: Page): Promise<Page> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return page;
+}
+
 async function slowPage(browser: Browser, clientUrl: string, village: string, token?: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
   const page = await context.newPage();
   // the session is written on a page of the client's origin that runs no client code
   await page.goto(`${clientUrl}__bench_seed.html`);
   await page.evaluate(`(${SEED})(${JSON.stringify({ village, token })})`);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { context, page };
+  return { context, page: await slowCpu(context, page) };
+}
+
+/**
+ * The client started again, as a resident opens it again: the running one is closed first (its leaving is
+ * no part of the next start) and a new page opens it.
+ */
+async function startedAgain(context: BrowserContext, running: Page): Promise<Page> {
+  await running.close();
+  return slowCpu(context, await context.newPage());
 }
 
 /**
@@ -187,18 +205,33 @@ export async function run(): Promise<BenchResult[]> {
       const signIn = await slowPage(browser, clientUrl, village);
       signInCold.push(await startOnce(signIn.page, clientUrl, SIGN_IN_READY));
       await workerReady(signIn.page);
-      signInWarm.push(await startOnce(signIn.page, clientUrl, SIGN_IN_READY));
+      signInWarm.push(
+        await startOnce(await startedAgain(signIn.context, signIn.page), clientUrl, SIGN_IN_READY),
+      );
       await signIn.context.close();
       const home = await slowPage(browser, clientUrl, village, issued);
       homeCold.push(await startOnce(home.page, clientUrl, DASHBOARD_READY));
       await workerReady(home.page);
-      homeWarm.push(await startOnce(home.page, clientUrl, DASHBOARD_READY));
+      homeWarm.push(await startOnce(await startedAgain(home.context, home.page), clientUrl, DASHBOARD_READY));
       await home.context.close();
     }
 
     const js = walk(outDir).filter((f) => f.endsWith('.js') && !f.endsWith('sw.js') && !/workbox-/.test(f));
-    const allJs = js.reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0) / 1024;
+    const packed = js.map((f) => ({ f, kb: gzipSync(readFileSync(f), { level: 9 }).length / 1024 }));
+    const allJs = packed.reduce((n, p) => n + p.kb, 0);
+    const largest = packed
+      .sort((a, b) => b.kb - a.kb)
+      .slice(0, 5)
+      .map(
+        (p) =>
+          `${p.f
+            .split('/')
+            .pop()
+            ?.replace(/-[\w-]{8}\.js$/, '')} ${p.kb.toFixed(1)}`,
+      )
+      .join(', ');
     const ms = (xs: Start[], pick: (s: Start) => number) => Math.round(median(xs.map(pick)));
+    const ready = (xs: Start[]) => spread(xs.map((s) => s.readyMs));
     const kb = (x: number) => Number((x / 1024).toFixed(1));
     const figure = (
       name: string,
@@ -222,7 +255,7 @@ export async function run(): Promise<BenchResult[]> {
         ms(starts, (s) => s.readyMs),
         'ms',
         BUDGET.warmMs,
-        `floor ${FLOOR_MS} ms; ${fromWorker} of ${starts.length} pages and ${median(starts.map((s) => s.filesFromWorker))} of ${median(starts.map((s) => s.files))} JS and CSS files from the service worker`,
+        `floor ${FLOOR_MS} ms, ${ready(starts)}; ${fromWorker} of ${starts.length} pages and ${median(starts.map((s) => s.filesFromWorker))} of ${median(starts.map((s) => s.files))} JS and CSS files from the service worker`,
       );
       return fromWorker === starts.length ? result : { ...result, ok: false };
     };
@@ -233,21 +266,21 @@ export async function run(): Promise<BenchResult[]> {
         ms(signInCold, (s) => s.paintAfterPageMs),
         'ms',
         BUDGET.splashAfterPageMs,
-        `floor 0 ms (drawn by the page itself), budget one round trip; ${link150}`,
+        `floor 0 ms (drawn by the page itself), budget one round trip, ${spread(signInCold.map((s) => s.paintAfterPageMs))}; ${link150}`,
       ),
       figure(
         'sign-in interactive, cold',
         ms(signInCold, (s) => s.readyMs),
         'ms',
         BUDGET.signInColdMs,
-        `floor ${FLOOR_MS} ms (splash ${SPLASH_MS} ms + one round trip)`,
+        `floor ${FLOOR_MS} ms (splash ${SPLASH_MS} ms + one round trip), ${ready(signInCold)}`,
       ),
       figure(
         'dashboard with the village data, cold, signed in',
         ms(homeCold, (s) => s.readyMs),
         'ms',
         BUDGET.dashboardColdMs,
-        `floor ${FLOOR_MS} ms`,
+        `floor ${FLOOR_MS} ms, ${ready(homeCold)}`,
       ),
       warm('sign-in interactive, warm', signInWarm),
       warm('dashboard with the village data, warm', homeWarm),
@@ -256,9 +289,18 @@ export async function run(): Promise<BenchResult[]> {
         kb(median(signInCold.map((s) => s.firstBytes))),
         'KB',
         BUDGET.firstScreensKb,
-        `${median(signInCold.map((s) => s.firstFiles))} files, counted from the network log of a real start`,
+        `${median(signInCold.map((s) => s.firstFiles))} files, counted from the network log of a real start, ${spread(
+          signInCold.map((s) => s.firstBytes / 1024),
+          1,
+        )} KB`,
       ),
-      figure('all JS, gzipped', Number(allJs.toFixed(1)), 'KB', BUDGET.allJsKb, `${js.length} files`),
+      figure(
+        'all JS, gzipped',
+        Number(allJs.toFixed(1)),
+        'KB',
+        BUDGET.allJsKb,
+        `${js.length} files; largest (KB): ${largest}`,
+      ),
     ];
   } finally {
     for (const close of closers.reverse()) await close().catch(() => {});

@@ -310,11 +310,6 @@ export const AppRouter: readonly RouteEntry[] = [
   },
 ];
 
-/** What opening a page loads at once besides its own code: the home shell opens on the dashboard. */
-const OPENS_WITH: Readonly<Record<string, () => Promise<unknown>>> = {
-  HomeRoute: () => import('@/modules/home/screens/dashboard_screen'),
-};
-
 /**
  * Fetches a page's code before it is opened (the splash's wait is used for the screen it will open). Once in,
  * the page is shown like a bundled one, at once: a page whose code is still loading shows a placeholder
@@ -324,7 +319,7 @@ const OPENS_WITH: Readonly<Record<string, () => Promise<unknown>>> = {
 export async function prefetchRoute(name: string): Promise<void> {
   const entry = AppRouter.find((r) => r.name === name);
   try {
-    const [screen] = await Promise.all([entry?.load(), OPENS_WITH[name]?.()]);
+    const screen = await entry?.load();
     if (entry && screen) entry.eager ??= screen;
   } catch {
     // the opening loads it again and shows what went wrong

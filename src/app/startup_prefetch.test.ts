@@ -19,7 +19,7 @@ describe('where the splash will lead, judged while it shows', () => {
   ] as const)('%s', async (_case, village, secure, screen) => {
     setPlatform(memoryPlatform({ secureStorage: memorySecureStorage(secure) }));
     if (village) documents.write('address', { url: 'https://desa.example/' });
-    expect(await likelyScreen()).toBe(screen);
+    expect(await likelyScreen()).toEqual({ screen, server: village ? 'https://desa.example/' : null });
   });
 });
 

@@ -1,34 +1,64 @@
 import { storedSessionValid } from '@/core/splashscreen';
+import type { JsonObject } from '@/platform';
 import { settled } from '@/utils/bloc';
+import { loadTransport } from '@/utils/services/http_core';
 import { documents } from '@/utils/services/stores';
 import { prefetchRoute } from './app_router';
 
 export type LikelyScreen = 'mulai' | 'login' | 'home';
 
+export interface Likely {
+  screen: LikelyScreen;
+  /** The chosen village server's address, when one is stored. */
+  server: string | null;
+}
+
 /**
  * Where the splash's decision will lead, judged from what the phone holds (the connection aside: without
  * one the no-connection screen, bundled with the start, shows). The decision itself stays the splash's.
  */
-export async function likelyScreen(): Promise<LikelyScreen> {
+export async function likelyScreen(): Promise<Likely> {
   // both read at once: nothing here has an effect, and every millisecond of the splash counts
-  const [village, session] = await Promise.all([
-    documents.exists('address').catch(() => true),
+  const [address, session] = await Promise.all([
+    // a store that cannot be read is no proof that no village was chosen
+    documents.read('address').catch((): JsonObject => ({})),
     storedSessionValid().catch(() => false),
   ]);
-  if (!village) return 'mulai';
-  return session ? 'home' : 'login';
+  if (!address) return { screen: 'mulai', server: null };
+  const server = typeof address.url === 'string' ? address.url : null;
+  return { screen: session ? 'home' : 'login', server };
 }
 
 const ROUTE_OF: Record<LikelyScreen, string> = { mulai: 'AwalRoute', login: 'LoginRoute', home: 'HomeRoute' };
 
+/** Opens the connection to a server before the first request to it, so that request saves a round trip. */
+function preconnect(address: string): void {
+  let origin: string;
+  try {
+    origin = new URL(address).origin;
+  } catch {
+    return;
+  }
+  const link = document.createElement('link');
+  link.rel = 'preconnect';
+  link.href = origin;
+  // the village server is asked without credentials, over connections of their own
+  link.crossOrigin = 'anonymous';
+  document.head.append(link);
+}
+
 /**
  * Fetches, while the splash shows, the code of the screen it will open, and only that one: on a slow link
- * the others would take the bandwidth it needs.
+ * the others would take the bandwidth it needs. Sign-in and the dashboard ask the village server at once,
+ * so its connection is opened; the dashboard's requests need the HTTP library, so that comes too.
  */
 export async function prefetchLikelyScreen(): Promise<LikelyScreen> {
-  const likely = await likelyScreen();
-  void prefetchRoute(ROUTE_OF[likely]);
-  return likely;
+  const { screen, server } = await likelyScreen();
+  if (server) preconnect(server);
+  // the dashboard's first requests wait for the HTTP library, its drawing only for the decision: asked first
+  if (screen === 'home') void loadTransport().catch(() => {});
+  void prefetchRoute(ROUTE_OF[screen]);
+  return screen;
 }
 
 /** Gives up on a prefetch of the village profile that has not answered by then; the dashboard asks itself. */

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { memoryPlatform, setPlatform } from '@/platform';
 import { AppNavigator } from '@/utils/navigation/navigator';
 import { NavigatorView } from '@/utils/navigation/navigator_view';
@@ -6,15 +7,20 @@ import { type RouteEntry, routeInfo } from '@/utils/navigation/route';
 import { PAGE_SPLASH_ID } from './page_splash';
 import { SPLASH_DELAY_MS, SplashScreen } from './splash_screen';
 
-const page = (name: string, heading: string): RouteEntry => {
-  // biome-ignore lint/correctness/noComponentHookFactories: a stand-in page for the route table, made per test entry
-  const Screen = () => <h1>{heading}</h1>;
-  return { name, load: async () => Screen, eager: Screen, props: () => ({}), transition: 'standard' };
-};
+const Mulai = () => <h1>Mulai</h1>;
+const Login = () => <h1>Login</h1>;
+const page = (name: string, path: string, Screen: () => ReactNode): RouteEntry => ({
+  name,
+  path,
+  load: async () => Screen,
+  eager: Screen,
+  props: () => ({}),
+  transition: 'standard',
+});
 const routes: RouteEntry[] = [
-  { ...page('SplashRoute', ''), path: '/', eager: SplashScreen, load: async () => SplashScreen },
-  { ...page('AwalRoute', 'Mulai'), path: '/mulai' },
-  { ...page('LoginRoute', 'Login'), path: '/login' },
+  page('SplashRoute', '/', SplashScreen),
+  page('AwalRoute', '/mulai', Mulai),
+  page('LoginRoute', '/login', Login),
 ];
 
 /** The splash drawn by the page, painted `ago` ms before the application's splash comes up. */

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlavourConfig } from '@/config/flavour';
 import { Routes } from '@/config/routes';
-import { SplashscreenService } from '@/core/splashscreen/services/splashscreen_service';
+import { SplashscreenService, storedSessionValid } from '@/core/splashscreen/services/splashscreen_service';
 import { platform } from '@/platform';
 import { useNavigator, usePage } from '@/utils/navigation/navigator_view';
 import { HttpService } from '@/utils/services/http_service';
@@ -17,14 +17,17 @@ export type SplashDecision = 'noconnection' | 'mulai' | 'home' | 'login';
 
 /** Where the resident goes from the splash. */
 export async function decideRoute(): Promise<SplashDecision> {
+  // the three are read at once (reading has no effect); they still decide in their order
+  const connection = platform()
+    .connectivity.check()
+    .catch(() => 'none' as const);
+  const village = documents.exists('address');
+  const session = storedSessionValid();
+  for (const read of [village, session]) read.catch(() => {});
+  if ((await connection) === 'none') return 'noconnection';
+  if (!(await village)) return 'mulai';
   try {
-    if ((await platform().connectivity.check()) === 'none') return 'noconnection';
-  } catch {
-    return 'noconnection';
-  }
-  if (!(await documents.exists('address'))) return 'mulai';
-  try {
-    return (await new SplashscreenService(new HttpService()).auth()) ? 'home' : 'login';
+    return (await new SplashscreenService(new HttpService()).auth(Date.now, session)) ? 'home' : 'login';
   } catch {
     return 'login';
   }

@@ -6,6 +6,12 @@ import type { HttpCoreConfig, HttpResponse, RequestOptions, SendSpec } from './h
 export type { HttpCoreConfig, HttpResponse, RequestOptions, SendSpec } from './http_types';
 
 /**
+ * Fetches the transport's code (with the HTTP library) ahead of the first request: start-up does so while the
+ * splash shows when that request is sure to come (a signed-in resident's dashboard).
+ */
+export const loadTransport = () => import('./http_transport');
+
+/**
  * The transport shared by the three server clients: request log, progress time-outs, failure mapping. Its
  * code and the HTTP library are fetched with the first request, not with the start-up code.
  */
@@ -35,7 +41,7 @@ export class HttpCore {
   }
 
   private async use<R>(run: (transport: Transport) => Promise<R>): Promise<R> {
-    this.transport ??= import('./http_transport').then((m) => new m.Transport(this.config, this.adapter));
+    this.transport ??= loadTransport().then((m) => new m.Transport(this.config, this.adapter));
     let transport: Transport;
     try {
       transport = await this.transport;

@@ -26,9 +26,13 @@ export class SplashscreenService {
 
   constructor(readonly http: HttpService) {}
 
-  async auth(now: () => number = Date.now): Promise<boolean> {
+  /** `stored`: the store's answer when it was read already (the splash reads it beside the address). */
+  async auth(
+    now: () => number = Date.now,
+    stored: Promise<boolean> = storedSessionValid(this.storage, now),
+  ): Promise<boolean> {
     // a value that is not JSON or not a token throws: the splash treats that as "sign in again"
-    if (!(await storedSessionValid(this.storage, now))) return false;
+    if (!(await stored)) return false;
     registerPushToken();
     return true;
   }
