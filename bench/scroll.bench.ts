@@ -5,12 +5,15 @@
 // page signed in as the first demo resident, who has 1200 requests, 1200 inbox messages and 1200 more
 // articles. The server's page size is raised to 100 so that all twelve pages load quickly; the client asks
 // for them as a resident does, by scrolling to the very end, again and again. Then, from the top of the
-// list, at 4x CPU slowdown (DevTools Emulation.setCPUThrottlingRate), a synthetic touch scroll gesture
-// (Input.synthesizeScrollGesture: steady finger moves through the browser's own input pipeline) scrolls
-// down for a few seconds. Meanwhile the page records every animation frame's timestamp and every long task
-// (PerformanceObserver "longtask"). A frame interval over 1.5 vsyncs (25 ms) drops the vsyncs it spans
-// beyond the first; the figure is the dropped share of all vsyncs of the gesture. The peer is the same
-// gesture on a page of 1200 plain <li> rows of the list's own row height, under the same slowdown.
+// list, at 4x CPU slowdown (DevTools Emulation.setCPUThrottlingRate), a synthetic smooth scroll gesture
+// (Input.synthesizeScrollGesture: the browser itself sends a steady stream of small wheel steps, as a
+// touchpad does; synthetic touch gestures do not scroll in headless Chromium, and touches sent one by one
+// from here are not steady) scrolls 6000 px down in four seconds. Meanwhile the page records every
+// animation frame's timestamp and every long task (PerformanceObserver "longtask"). A frame interval over
+// 1.5 vsyncs (25 ms) drops the vsyncs it spans beyond the first; the figure is the dropped share of all
+// vsyncs of the gesture. The peer is the same gesture on a page of 1200 plain <li> rows of the list's own
+// row height, under the same slowdown. List and peer take turns three times; the median run counts, since
+// other work on the machine shows up as dropped frames too.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
@@ -27,8 +30,8 @@ const ENTRIES = 1200;
 const PAGE_SIZE = 100;
 const CPU_SLOWDOWN = 4;
 /** Speed and travel: a steady scroll of four seconds. */
-const SPEED_PX_S = 1200;
-const DISTANCE_PX = 4800;
+const SPEED_PX_S = 1500;
+const DISTANCE_PX = 6000;
 /** Each gesture is done this often, list and peer taking turns; the median counts (the machine may be busy). */
 const RUNS = 3;
 const DROPPED_BUDGET_PCT = 5;
@@ -86,40 +89,6 @@ function droppedShare(frames: number[]): { droppedPct: number; vsyncs: number } 
   return { droppedPct: vsyncs ? (dropped / vsyncs) * 100 : 100, vsyncs };
 }
 
-/**
- * A finger dragged up the list at a steady speed: touch moves through the browser's own input pipeline (the
- * phone's way of scrolling), one per frame, placed by the time elapsed; lifted and put down again when it
- * reaches the top of the list.
- */
-async function drag(cdp: CDPSession, box: { x: number; y: number; width: number; height: number }) {
-  const x = Math.round(box.x + box.width / 2);
-  // it starts in the list and may leave it upwards, as a thumb does
-  const low = box.y + box.height - 10;
-  const high = 10;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: y === undefined ? [] : [{ x, y: Math.round(y) }],
-    });
-  let y = low;
-  let moved = 0;
-  await touch('touchStart', y);
-  const start = performance.now();
-  while (moved < DISTANCE_PX) {
-    await new Promise((r) => setTimeout(r, VSYNC_MS));
-    const want = Math.min(DISTANCE_PX, ((performance.now() - start) / 1000) * SPEED_PX_S);
-    y -= want - moved;
-    moved = want;
-    if (y < high) {
-      await touch('touchEnd');
-      y = low;
-      await touch('touchStart', y);
-    }
-    await touch('touchMove', y);
-  }
-  await touch('touchEnd');
-}
-
 /** One steady scroll down the scroller, at the slowdown, recorded. */
 async function scrollGesture(page: Page, cdp: CDPSession, scroller: Locator): Promise<Figures> {
   await scroller.evaluate((el) => el.scrollTo(0, 0));
@@ -130,7 +99,14 @@ async function scrollGesture(page: Page, cdp: CDPSession, scroller: Locator): Pr
   try {
     await page.waitForTimeout(300);
     await page.evaluate(RECORDER);
-    await drag(cdp, box);
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(box.x + box.width / 2),
+      y: Math.round(box.y + box.height * 0.8),
+      yDistance: -DISTANCE_PX,
+      speed: SPEED_PX_S,
+      gestureSourceType: 'mouse',
+      preventFling: true,
+    });
     const recorded = (await page.evaluate('window.__scrollRecorder.stop()')) as {
       frames: number[];
       longTasks: number[];
@@ -311,8 +287,7 @@ export async function run(): Promise<BenchResult[]> {
       const f = median(runs);
       const peer = median(peers);
       const longest = Math.max(0, ...f.longTasks);
-      // a touch scroll travels a little less than the finger (the slop before it starts)
-      const scrolled = runs.every((r) => r.scrolledPx >= DISTANCE_PX * 0.8);
+      const scrolled = runs.every((r) => r.scrolledPx >= DISTANCE_PX * 0.95);
       const all = (xs: Figures[]) => xs.map((r) => round(r.droppedPct)).join(' / ');
       const seen = `median of ${RUNS} (${all(runs)} %): ${round(f.scrolledPx, 0)} px at ${SPEED_PX_S} px/s, ${f.frames} frames over ${f.vsyncs} vsyncs, ${pages} pages of ${PAGE_SIZE} held, ${f.rows} rows in the page`;
       results.push(

@@ -20,10 +20,34 @@ async function serverArticles(stack: DemoStack): Promise<ArtikelPage['data']> {
 
 const scroller = (list: Locator) => list.locator('xpath=../..');
 
+/**
+ * The stretches of the list's visible part that no drawn row covers (more than a list's padding): what the
+ * resident would see as a blank in the list.
+ */
+const blanks = (list: Locator) =>
+  list.evaluate((ul) => {
+    const area = ul.closest('[data-pull-to-refresh]')?.getBoundingClientRect();
+    if (!area) return ['no scroll area'];
+    const box = ul.getBoundingClientRect();
+    const top = Math.max(area.top, box.top);
+    const bottom = Math.min(area.bottom, box.bottom);
+    const rows = [...ul.querySelectorAll(':scope > li')]
+      .map((li) => li.getBoundingClientRect())
+      .filter((r) => r.bottom > top && r.top < bottom)
+      .sort((x, y) => x.top - y.top);
+    const found: string[] = [];
+    let reached = top;
+    for (const r of [...rows, { top: bottom, bottom }]) {
+      if (r.top - reached > 12)
+        found.push(`${Math.round(reached - box.top)}..${Math.round(r.top - box.top)}`);
+      reached = Math.max(reached, r.bottom);
+    }
+    return found;
+  });
+
 /** Scrolls the virtualised article list to its end; returns the card titles seen, in order. */
 async function pageThrough(list: Locator): Promise<string[]> {
   const seen: string[] = [];
-  let maxCards = 0;
   const record = async () => {
     const cards = await list.locator('li').evaluateAll((lis) =>
       lis.map((li) => ({
@@ -34,7 +58,8 @@ async function pageThrough(list: Locator): Promise<string[]> {
       })),
     );
     for (const c of cards) if (c.title !== null && c.index > 0) seen[c.index - 1] = c.title;
-    maxCards = Math.max(maxCards, cards.length);
+    // whatever the position, the cards in view are drawn
+    expect(await blanks(list)).toEqual([]);
   };
   for (let round = 0; round < 60; round++) {
     await record();
@@ -48,7 +73,6 @@ async function pageThrough(list: Locator): Promise<string[]> {
       break;
   }
   await record();
-  expect(maxCards).toBeLessThan(16);
   return seen;
 }
 
@@ -59,7 +83,7 @@ async function openArtikelTab(page: Page) {
   return list;
 }
 
-test('pages the articles under the headline, newest first, with only the cards on screen in the page', async ({
+test('pages the articles under the headline, newest first, every card in view drawn wherever it is scrolled', async ({
   page,
   stack,
   shot,

@@ -29,6 +29,31 @@ async function serverPages(stack: DemoStack, tipe: 'masuk' | 'keluar'): Promise<
 /** The scrolling area around a list (the pull-to-refresh area). */
 const scroller = (list: Locator) => list.locator('xpath=../..');
 
+/**
+ * The stretches of the list's visible part that no drawn row covers (more than a list's padding): what the
+ * resident would see as a blank in the list.
+ */
+const blanks = (list: Locator) =>
+  list.evaluate((ul) => {
+    const area = ul.closest('[data-pull-to-refresh]')?.getBoundingClientRect();
+    if (!area) return ['no scroll area'];
+    const box = ul.getBoundingClientRect();
+    const top = Math.max(area.top, box.top);
+    const bottom = Math.min(area.bottom, box.bottom);
+    const rows = [...ul.querySelectorAll(':scope > li')]
+      .map((li) => li.getBoundingClientRect())
+      .filter((r) => r.bottom > top && r.top < bottom)
+      .sort((x, y) => x.top - y.top);
+    const found: string[] = [];
+    let reached = top;
+    for (const r of [...rows, { top: bottom, bottom }]) {
+      if (r.top - reached > 12)
+        found.push(`${Math.round(reached - box.top)}..${Math.round(r.top - box.top)}`);
+      reached = Math.max(reached, r.bottom);
+    }
+    return found;
+  });
+
 /** Scrolls a virtualised list to its end until no further page is waiting; returns every subject seen, in order. */
 async function pageThrough(list: Locator): Promise<string[]> {
   const seen: string[] = [];
@@ -42,11 +67,11 @@ async function pageThrough(list: Locator): Promise<string[]> {
         .sort((a, b) => a.top - b.top),
     );
     for (const r of rows) if (r.text !== null) seen[r.top] = r.text;
-    return rows.length;
+    // whatever the position, the rows in view are drawn
+    expect(await blanks(list)).toEqual([]);
   };
-  let maxRows = 0;
   for (let round = 0; round < 40; round++) {
-    maxRows = Math.max(maxRows, await record());
+    await record();
     const more = await list.getByRole('status', { name: 'Memuat pesan berikutnya' }).count();
     await scroller(list).evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
     await list.page().waitForTimeout(60);
@@ -56,9 +81,7 @@ async function pageThrough(list: Locator): Promise<string[]> {
     )
       break;
   }
-  maxRows = Math.max(maxRows, await record());
-  // only what is on screen is in the page
-  expect(maxRows).toBeLessThan(20);
+  await record();
   return seen;
 }
 
@@ -202,4 +225,70 @@ test('a swipe changes the tab, and a pull reloads the inbox from its first page 
   asked.length = 0;
   expect(await pageThrough(inbox)).toEqual(await serverPages(stack, 'masuk'));
   expect(asked).toEqual(['?page[number]=2', '?page[number]=3']);
+});
+
+test('at 200 % text size the inbox rows grow with their text: nothing runs over the next row', async ({
+  page,
+  stack,
+  shot,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+  await signIn(page, stack);
+  await page.getByRole('tab', { name: 'Pesan' }).click();
+  const inbox = page.getByRole('list', { name: 'Kotak Masuk' });
+  await expect(inbox.getByRole('button').first()).toBeVisible();
+  // each row's texts inside its own box, and each box below the one before (also after scrolling on)
+  const spills = () =>
+    inbox.evaluate((ul) => {
+      const found: string[] = [];
+      const rows = [...ul.querySelectorAll(':scope > li button')].map((b) => ({
+        box: b.getBoundingClientRect(),
+        texts: [...b.querySelectorAll('[data-preview]')].map((t) => t.getBoundingClientRect()),
+        name: b.textContent?.slice(0, 20),
+      }));
+      rows.sort((a, b) => a.box.top - b.box.top);
+      rows.forEach((r, i) => {
+        if (r.texts.some((t) => t.top < r.box.top - 0.5 || t.bottom > r.box.bottom + 0.5))
+          found.push(`${r.name}: text outside its row`);
+        const before = rows[i - 1];
+        if (before && r.box.top < before.box.bottom - 0.5) found.push(`${r.name}: over the row above`);
+      });
+      return found;
+    });
+  expect(await spills()).toEqual([]);
+  await shot('inbox at 200 % text');
+  // rows of the next page, measured as they come
+  await scroller(inbox).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const later = inbox.locator('li[data-index="12"]');
+  await expect(later).toHaveCount(1);
+  await later.scrollIntoViewIfNeeded();
+  expect(await spills()).toEqual([]);
+});
+
+test('from the keyboard every message is reached in turn, past the rows first drawn', async ({
+  page,
+  stack,
+  shot,
+}) => {
+  await signIn(page, stack);
+  await page.getByRole('tab', { name: 'Pesan' }).click();
+  const inbox = page.getByRole('list', { name: 'Kotak Masuk' });
+  await inbox.getByRole('button').first().focus();
+  const subjects = await serverPages(stack, 'masuk');
+  const focused = () =>
+    page.evaluate(() => {
+      const li = document.activeElement?.closest('li');
+      return li ? Number(li.getAttribute('data-index')) : -1;
+    });
+  expect(await focused()).toBe(0);
+  // one row after another, each focused row on screen; the last row drawn asks for the next page
+  for (let i = 1; i < subjects.length; i++) {
+    await expect(inbox.locator(`li[data-index="${i}"] button`)).toHaveCount(1);
+    await page.keyboard.press('Tab');
+    await expect.poll(focused).toBe(i);
+    await expect(page.locator(':focus')).toBeInViewport();
+    await expect(page.locator(':focus')).toContainText(subjects[i] ?? '');
+  }
+  await shot('inbox from the keyboard');
 });

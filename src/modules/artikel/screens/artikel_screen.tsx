@@ -1,6 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { Calendar } from 'lucide-react';
-import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ArtikelDetailRouteArgs, Routes } from '@/config/routes';
 import { ArtikelBloc, ArtikelEvent, type ArtikelState } from '@/modules/artikel/bloc/artikel_bloc';
 import {
@@ -25,8 +23,8 @@ import { AutoSizeText } from '@/utils/ui/widgets/auto_size_text';
 import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
 import { FailureView, LastKnownData } from '@/utils/ui/widgets/failure_view';
 import { ArtikelLoading, HeadlineLoading } from '@/utils/ui/widgets/loading_placeholders';
-import { PullToRefresh } from '@/utils/ui/widgets/pull_to_refresh';
-import { useReachEnd } from '@/utils/ui/widgets/reach_end';
+import { ScreenMain } from '@/utils/ui/widgets/screen_main';
+import { VirtualList } from '@/utils/ui/widgets/virtual_list';
 import styles from './artikel.module.css';
 import { Gambar } from './gambar';
 
@@ -61,7 +59,7 @@ export function ArtikelScreen() {
     [],
   );
   return (
-    <main className={styles.screen} aria-label="Artikel">
+    <ScreenMain className={styles.screen} aria-label="Artikel">
       <h1 className="visually-hidden">Artikel</h1>
       <HeaderStack className={styles.stack}>
         <BgHeader />
@@ -71,7 +69,7 @@ export function ArtikelScreen() {
           </HeadlineContext.Provider>
         </BlocProvider>
       </HeaderStack>
-    </main>
+    </ScreenMain>
   );
 }
 
@@ -107,6 +105,16 @@ export function DaftarArtikel() {
   );
 }
 
+const articleKey = (item: Datum) => (item.id === undefined || item.id === null ? undefined : String(item.id));
+const drawArticle = (item: Datum) => (
+  <div className={styles.cardSlot}>
+    <ArtikelCard item={item} />
+  </div>
+);
+// a card is 105 high with 5 above and below; the headline 20 + 170 + 70 + 20
+const cardSize = () => 115;
+const headlineSize = () => 280;
+
 /** The headline card, then one card per article; only those on screen are in the page. */
 function ArtikelItems({
   state,
@@ -120,57 +128,38 @@ function ArtikelItems({
   onRefresh: () => unknown;
 }) {
   const { hasreachedMax, nextPageFailed } = state;
-  const scroll = useRef<HTMLElement | null>(null);
-  const scrollElement = useCallback(() => scroll.current, []);
-  const count = 1 + items.length + (hasreachedMax ? 0 : 1);
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: scrollElement,
-    estimateSize: (index) => (index === 0 ? 280 : 115),
-    overscan: 3,
-    paddingEnd: 10,
-  });
-  useReachEnd(scrollElement, !hasreachedMax, onEnd, count);
-
   const lastKnown = state.status === PostStatus.failure && !nextPageFailed;
   return (
     <div className={styles.host}>
       {lastKnown ? (
         <LastKnownData updatedAt={state.updatedAt} message={state.pesan} onRetry={() => void onRefresh()} />
       ) : null}
-      <PullToRefresh onRefresh={onRefresh} className={styles.scroll} scrollRef={scroll}>
-        <ul
-          aria-label="Daftar artikel"
-          className={styles.items}
-          style={{ height: virtualizer.getTotalSize() }}
-        >
-          {virtualizer.getVirtualItems().map((row) => {
-            const item = items[row.index - 1];
-            return (
-              <li
-                key={row.index === 0 ? 'headline' : row.key}
-                data-index={row.index}
-                ref={virtualizer.measureElement}
-                className={styles.cell}
-                style={{ transform: `translateY(${row.start}px)` }}
-              >
-                {row.index === 0 ? (
-                  <HeadlineCard />
-                ) : item ? (
-                  <div className={styles.cardSlot}>
-                    <ArtikelCard item={item} />
-                  </div>
-                ) : (
-                  <div className={styles.cardSlot}>
-                    <ArtikelLoading label="Memuat artikel berikutnya" />
-                  </div>
-                )}
-              </li>
-            );
-          })}
-        </ul>
-        {nextPageFailed ? <FailureView message={state.pesan} onRetry={onEnd} /> : null}
-      </PullToRefresh>
+      <VirtualList
+        items={items}
+        itemKey={articleKey}
+        renderItem={drawArticle}
+        rowSize={cardSize}
+        header={<HeadlineCard />}
+        headerSize={headlineSize}
+        footer={
+          hasreachedMax ? null : (
+            <div className={styles.cardSlot}>
+              <ArtikelLoading label="Memuat artikel berikutnya" />
+            </div>
+          )
+        }
+        overscan={6}
+        paddingEnd={10}
+        label="Daftar artikel"
+        listClassName={styles.items}
+        rowClassName={styles.cell}
+        onRefresh={onRefresh}
+        areaClassName={styles.scroll}
+        after={nextPageFailed ? <FailureView message={state.pesan} onRetry={onEnd} /> : null}
+        onEnd={onEnd}
+        endEnabled={!hasreachedMax}
+        endWhenShort
+      />
     </div>
   );
 }
@@ -182,14 +171,23 @@ function ArtikelCard({ item }: { item: Datum }) {
   return (
     <button type="button" className={styles.card} onClick={() => openArtikel(navigator, a?.slug)}>
       <span className={styles.thumb}>
-        <Gambar src={a?.image} alt={title} iconSize={28} className={styles.thumbPicture} />
+        <Gambar
+          src={a?.image}
+          alt={title}
+          iconSize={28}
+          className={styles.thumbPicture}
+          width={65}
+          height={65}
+          loading="lazy"
+        />
       </span>
       <span className={styles.cardText}>
-        <AutoSizeText maxFontSize={14} minFontSize={10} step={0.1} maxLines={3} className={styles.title}>
+        {/* a card previews the article: the whole title is on its page */}
+        <span className={styles.cardTitle} data-preview>
           {title}
-        </AutoSizeText>
+        </span>
         <span className={styles.date}>
-          <Calendar size={14} aria-hidden="true" />
+          <span className={styles.calendar} aria-hidden="true" />
           {tanggalText(a?.created_at, 'text')}
         </span>
       </span>
@@ -197,12 +195,12 @@ function ArtikelCard({ item }: { item: Datum }) {
   );
 }
 
-function HeadlineCard() {
+const HeadlineCard = memo(function HeadlineCard() {
   // the same holder when the card scrolls back into view: the headline is asked once per screen
   const getHeadline = useContext(HeadlineContext);
   const [bloc] = useState(getHeadline);
   return <HeadlineView bloc={bloc} />;
-}
+});
 
 function HeadlineView({ bloc }: { bloc: HeadlineBloc }) {
   const navigator = useNavigator();

@@ -12,13 +12,18 @@ export interface GambarProps {
   className?: string;
   /** Shown while the picture loads. */
   placeholder?: ReactNode;
+  /** The drawn size, px, when it is fixed: the page keeps the room before the picture comes. */
+  width?: number;
+  height?: number;
+  /** "lazy" for pictures in long lists: fetched once they come near the view. */
+  loading?: 'lazy' | 'eager';
 }
 
 /**
  * An article picture from the server. Without an address nothing is fetched; without an address or when it
  * cannot be loaded, a grey box with a picture icon stands in its place.
  */
-export function Gambar({ src, alt, iconSize, className, placeholder }: GambarProps) {
+export function Gambar({ src, alt, iconSize, className, placeholder, width, height, loading }: GambarProps) {
   const wanted = src?.trim() ?? '';
   const [failed, setFailed] = useState<string | null>(null);
   const [loaded, setLoaded] = useState<string | null>(null);
@@ -43,6 +48,9 @@ export function Gambar({ src, alt, iconSize, className, placeholder }: GambarPro
         alt={alt}
         className={className}
         style={waiting ? { display: 'none' } : undefined}
+        width={width}
+        height={height}
+        loading={loading}
         decoding="async"
         onLoad={() => setLoaded(wanted)}
         onError={() => setFailed(wanted)}

@@ -1,14 +1,10 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { Mail } from 'lucide-react';
-import { useCallback, useRef } from 'react';
 import { PesanDetailRouteArgs, Routes } from '@/config/routes';
 import type { Data } from '@/modules/pesan/models/pesan_model';
 import { PostStatus } from '@/utils/models/post_status';
 import { useNavigator } from '@/utils/navigation/navigator_view';
 import { FailureView, LastKnownData } from '@/utils/ui/widgets/failure_view';
 import { LoadingItem } from '@/utils/ui/widgets/loading_placeholders';
-import { PullToRefresh } from '@/utils/ui/widgets/pull_to_refresh';
-import { useReachEnd } from '@/utils/ui/widgets/reach_end';
+import { VirtualList } from '@/utils/ui/widgets/virtual_list';
 import styles from './inbox_screen.module.css';
 
 export interface DaftarPesanProps {
@@ -46,6 +42,11 @@ export function DaftarPesan(props: DaftarPesanProps) {
   return <Baris {...props} />;
 }
 
+// a row is 4.5 times as wide as it is high, inside the list's side padding of 10
+const rowSize = (width: number) => (width - 20) / 4.5;
+const messageKey = (item: Data) => item.id;
+const drawMessage = (item: Data) => <BarisPesan item={item} />;
+
 /** Only the rows on screen are in the page, however many pages have been appended. */
 function Baris({
   status,
@@ -58,50 +59,36 @@ function Baris({
   onEnd,
   onReload,
 }: DaftarPesanProps) {
-  const scroll = useRef<HTMLElement | null>(null);
-  const scrollElement = useCallback(() => scroll.current, []);
-  const count = items.length + (hasreachedMax ? 0 : 1);
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: scrollElement,
-    estimateSize: () => 78,
-    overscan: 4,
-    paddingStart: 6,
-    paddingEnd: 6,
-  });
-  useReachEnd(scrollElement, !hasreachedMax, onEnd, count);
-
   const lastKnown = status === PostStatus.failure && !nextPageFailed;
   return (
     <div className={styles.host}>
       {lastKnown ? (
         <LastKnownData updatedAt={updatedAt} message={pesan} onRetry={() => void onReload()} />
       ) : null}
-      <PullToRefresh onRefresh={onReload} className={styles.scroll} scrollRef={scroll}>
-        <ul aria-label={label} className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((row) => {
-            const item = items[row.index];
-            return (
-              <li
-                key={row.key}
-                data-index={row.index}
-                ref={virtualizer.measureElement}
-                className={styles.cell}
-                style={{ transform: `translateY(${row.start}px)` }}
-              >
-                <div className={styles.slot}>
-                  {item ? (
-                    <BarisPesan item={item} />
-                  ) : (
-                    <LoadingItem className={styles.placeholder} label="Memuat pesan berikutnya" />
-                  )}
-                </div>
-              </li>
-            );
-          })}
-        </ul>
-        {nextPageFailed ? <FailureView message={pesan} onRetry={onEnd} /> : null}
-      </PullToRefresh>
+      <VirtualList
+        items={items}
+        itemKey={messageKey}
+        renderItem={drawMessage}
+        rowSize={rowSize}
+        footer={
+          hasreachedMax ? null : (
+            <div className={styles.slot}>
+              <LoadingItem className={styles.placeholder} label="Memuat pesan berikutnya" />
+            </div>
+          )
+        }
+        paddingStart={6}
+        paddingEnd={6}
+        label={label}
+        listClassName={styles.rows}
+        rowClassName={styles.cell}
+        onRefresh={onReload}
+        areaClassName={styles.scroll}
+        after={nextPageFailed ? <FailureView message={pesan} onRetry={onEnd} /> : null}
+        onEnd={onEnd}
+        endEnabled={!hasreachedMax}
+        endWhenShort
+      />
     </div>
   );
 }
@@ -111,23 +98,23 @@ function BarisPesan({ item }: { item: Data }) {
   const subject = item.attributes?.subject;
   const comment = item.attributes?.comment ?? '';
   return (
-    <button
-      type="button"
-      className={styles.row}
-      onClick={() => navigator.push(Routes.PesanDetailRoute(new PesanDetailRouteArgs(item.id)))}
-    >
-      <span className={styles.badge} aria-hidden="true">
-        <Mail size={24} />
-      </span>
-      <span className={styles.texts}>
-        {/* a row previews the message: the whole text is on its detail */}
-        <span className={styles.subject} data-preview>
-          {subject && subject.trim() !== '' ? subject : '(Tanpa subjek)'}
+    <div className={styles.slot}>
+      <button
+        type="button"
+        className={styles.row}
+        onClick={() => navigator.push(Routes.PesanDetailRoute(new PesanDetailRouteArgs(item.id)))}
+      >
+        <span className={styles.badge} aria-hidden="true" />
+        <span className={styles.texts}>
+          {/* a row previews the message: the whole text is on its detail */}
+          <span className={styles.subject} data-preview>
+            {subject && subject.trim() !== '' ? subject : '(Tanpa subjek)'}
+          </span>
+          <span className={styles.comment} data-preview>
+            {comment}
+          </span>
         </span>
-        <span className={styles.comment} data-preview>
-          {comment}
-        </span>
-      </span>
-    </button>
+      </button>
+    </div>
   );
 }

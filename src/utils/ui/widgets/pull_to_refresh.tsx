@@ -130,12 +130,14 @@ export function PullToRefresh({
       else el.removeEventListener('touchmove', onMove);
     };
     arm();
-    el.addEventListener('scroll', arm, { passive: true });
+    // capturing: it reads the position before any other listener of the area changes the page (a read after
+    // such a change would force a layout)
+    el.addEventListener('scroll', arm, { passive: true, capture: true });
     el.addEventListener('touchstart', onStart, { passive: true });
     el.addEventListener('touchend', onEnd, { passive: true });
     el.addEventListener('touchcancel', onEnd, { passive: true });
     return () => {
-      el.removeEventListener('scroll', arm);
+      el.removeEventListener('scroll', arm, { capture: true });
       el.removeEventListener('touchstart', onStart);
       el.removeEventListener('touchmove', onMove);
       el.removeEventListener('touchend', onEnd);

@@ -8,11 +8,13 @@ import {
 } from '@tanstack/react-virtual';
 import { dequal } from 'dequal';
 import {
+  type FocusEvent,
   type HTMLAttributes,
   type Key,
   type LiHTMLAttributes,
   memo,
   type ReactNode,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -43,7 +45,10 @@ export interface VirtualListProps<T> {
   /** A last row below the entries: the placeholder while more pages come. */
   footer?: ReactNode;
   footerSize?: (width: number) => number;
-  /** Rows drawn beyond each edge of the view. */
+  /**
+   * Rows drawn beyond each edge of the view. Generous on purpose: each batch of rows costs a frame's fixed
+   * work (layout, paint, the compositor's update) whatever its size, so fewer, larger batches drop fewer frames.
+   */
   overscan?: number;
   paddingStart?: number;
   paddingEnd?: number;
@@ -94,19 +99,49 @@ const Row = memo(function Row<T>({
   render: (item: T, index: number) => ReactNode;
 }) => ReactNode;
 
+export interface Stretch {
+  start: number;
+  end: number;
+}
+
 /**
- * Rows come and go in batches: the drawn stretch moves by whole steps, always reaching `overscan` rows past
- * each edge of the view. Most scroll steps then change nothing in the page (no style, layout or paint
- * work), and a batch costs hardly more than a single row would.
+ * Rows come and go in small batches: the drawn stretch is kept while it still reaches `margin` rows past each
+ * edge of the view, and only then drawn anew, `overscan` rows past each edge. Most scroll steps then change
+ * nothing in the page (no style, layout or paint work), and the page never holds more than the view and
+ * `overscan` rows each side (and the placeholder at the end, when asked: it says more is coming).
  */
-const STEP = Number(import.meta.env.VITE_VL_STEP ?? 6);
-function stepped(range: Range): number[] {
-  if (range.count === 0) return [];
-  const start = Math.max(0, Math.floor((range.startIndex - range.overscan) / STEP) * STEP);
-  const end = Math.min(range.count - 1, Math.ceil((range.endIndex + range.overscan + 1) / STEP) * STEP - 1);
-  const out: number[] = [];
-  for (let i = start; i <= end; i++) out.push(i);
-  return out;
+export function batchedRange(
+  held: Stretch | null,
+  { startIndex, endIndex, overscan, count }: Range,
+  alwaysLast: boolean,
+  margin = 1,
+): { held: Stretch | null; indexes: number[] } {
+  if (count === 0) return { held: null, indexes: [] };
+  const final = count - 1;
+  const covered =
+    held !== null &&
+    held.end <= final &&
+    held.start <= Math.max(0, startIndex - margin) &&
+    held.end >= Math.min(final, endIndex + margin);
+  const kept = covered
+    ? held
+    : { start: Math.max(0, startIndex - overscan), end: Math.min(final, endIndex + overscan) };
+  const indexes: number[] = [];
+  for (let i = kept.start; i <= kept.end; i++) indexes.push(i);
+  if (alwaysLast && kept.end < final) indexes.push(final);
+  return { held: kept, indexes };
+}
+
+function useBatchedRange(alwaysLast: boolean): (range: Range) => number[] {
+  const held = useRef<Stretch | null>(null);
+  const last = useRef(alwaysLast);
+  last.current = alwaysLast;
+  return useCallback((range: Range) => {
+    // a new batch is drawn while half the overscan is still ahead: it has time to come before it is seen
+    const next = batchedRange(held.current, range, last.current, Math.max(1, Math.ceil(range.overscan / 2)));
+    held.current = next.held;
+    return next.indexes;
+  }, []);
 }
 
 type Options = Omit<
@@ -114,19 +149,35 @@ type Options = Omit<
   'observeElementRect' | 'observeElementOffset' | 'scrollToFn'
 > & { beforeScroll: () => void };
 
-/** What the drawn rows depend on: the stretch drawn and where it lies. */
+/** What the drawn rows depend on: the stretch drawn (one unbroken run, and the last row) and where it lies. */
 const drawnAs = (v: Virtualizer<HTMLElement, HTMLLIElement>) => {
   const rows = v.getVirtualItems();
-  return `${rows[0]?.index}:${rows.at(-1)?.index}:${rows[0]?.start}:${v.getTotalSize()}`;
+  return `${rows[0]?.index}:${rows.length}:${rows.at(-1)?.index}:${rows[0]?.start}:${v.getTotalSize()}`;
 };
+
+/** The unbroken stretch of rows from the first drawn (the placeholder kept at the far end left out). */
+function stretchOf(rows: readonly { index: number }[]): Stretch | null {
+  const first = rows[0];
+  if (!first) return null;
+  let end = first.index;
+  for (const row of rows) {
+    if (row.index > end + 1) break;
+    end = row.index;
+  }
+  return { start: first.index, end };
+}
 
 /**
  * The virtualizer, drawing again only when the rows to draw change: not on every step of the view, nor when
  * scrolling starts and stops. The scroll position is looked at (beforeScroll) before anything is redrawn.
+ * While every row in view is already in the page, the batch a scroll step asks for is drawn as a
+ * transition: React draws it in slices between frames instead of holding that step's frame. A view beyond
+ * the rows drawn (a jump) is drawn at once.
  */
 function useRows({ beforeScroll, ...options }: Options): Virtualizer<HTMLElement, HTMLLIElement> {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const drawn = useRef('');
+  const shown = useRef<Stretch | null>(null);
   const first = useRef(beforeScroll);
   first.current = beforeScroll;
   const resolved: VirtualizerOptions<HTMLElement, HTMLLIElement> = {
@@ -139,15 +190,25 @@ function useRows({ beforeScroll, ...options }: Options): Virtualizer<HTMLElement
       }),
     scrollToFn: elementScroll,
     useScrollendEvent: true,
+    // sync: a scroll step asks; a row measured anew (its size moves the rows below it) is drawn as usual
     onChange: (instance, sync) => {
       if (drawnAs(instance) === drawn.current) return;
-      if (sync) flushSync(redraw);
+      const view = instance.range;
+      const held = shown.current;
+      const inView =
+        view !== null && held !== null && held.start <= view.startIndex && held.end >= view.endIndex;
+      if (sync && inView) startTransition(redraw);
+      else if (sync) flushSync(redraw);
       else redraw();
     },
   };
   const [instance] = useState(() => new Virtualizer(resolved));
   instance.setOptions(resolved);
   drawn.current = drawnAs(instance);
+  const stretch = stretchOf(instance.getVirtualItems());
+  useLayoutEffect(() => {
+    shown.current = stretch;
+  });
   useLayoutEffect(() => instance._didMount(), [instance]);
   useLayoutEffect(() => instance._willUpdate());
   return instance;
@@ -175,7 +236,7 @@ export function VirtualList<T>({
   headerSize,
   footer,
   footerSize,
-  overscan = 4,
+  overscan = 8,
   paddingStart = 0,
   paddingEnd = 0,
   label,
@@ -211,14 +272,28 @@ export function VirtualList<T>({
     if (el && onEnd && endEnabled && atEnd(el)) onEnd();
   }, []);
 
+  // from the keyboard (or a screen reader) the last entry is as far as focus goes: arriving there asks for more
+  const lastEntry = first + items.length - 1;
+  const onFocus = (event: FocusEvent<HTMLUListElement>) => {
+    const row = (event.target as Element).closest('li[data-index]');
+    const { onEnd, endEnabled } = end.current;
+    if (row && Number(row.getAttribute('data-index')) === lastEntry && onEnd && endEnabled) onEnd();
+  };
+
   const sizes = useRef({ rowSize, headerSize, footerSize, first, items: items.length, width });
   sizes.current = { rowSize, headerSize, footerSize, first, items: items.length, width };
   const estimateSize = useCallback((index: number) => {
     const s = sizes.current;
-    const w = s.width;
-    if (index < s.first) return Math.round(s.headerSize?.(w) ?? s.rowSize(w));
-    if (index >= s.first + s.items) return Math.round(s.footerSize?.(w) ?? s.rowSize(w));
-    return Math.round(s.rowSize(w));
+    // before the list is laid out, the screen's width stands in (a row estimated at nothing or less would
+    // count as above the view, and its real size would move the view)
+    const w = s.width > 0 ? s.width : typeof window === 'undefined' ? 360 : window.innerWidth;
+    const size =
+      index < s.first
+        ? (s.headerSize ?? s.rowSize)(w)
+        : index >= s.first + s.items
+          ? (s.footerSize ?? s.rowSize)(w)
+          : s.rowSize(w);
+    return Math.max(1, Math.round(size));
   }, []);
   const getItemKey = useCallback(
     (index: number): Key => {
@@ -232,6 +307,7 @@ export function VirtualList<T>({
     [first, items, itemKey],
   );
 
+  const rangeExtractor = useBatchedRange(hasFooter);
   const virtualizer = useRows({
     beforeScroll: onScroll,
     count,
@@ -242,7 +318,7 @@ export function VirtualList<T>({
     paddingStart,
     paddingEnd,
     scrollMargin,
-    rangeExtractor: stepped,
+    rangeExtractor,
     // the size the layout found, or the estimate until then: never an offsetHeight that forces a layout
     measureElement: (element, entry, instance) => {
       const box = entry?.borderBoxSize?.[0];
@@ -255,6 +331,7 @@ export function VirtualList<T>({
   // the list's width decides the rows' sizes, and what stands above it where it starts in the area: both are
   // read when they change (after a layout), not on every drawing
   const hasBefore = before !== undefined;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: whether anything stands above decides what is watched
   useLayoutEffect(() => {
     const el = list.current;
     if (!el) return;
@@ -268,7 +345,7 @@ export function VirtualList<T>({
     observer.observe(el);
     if (above.current) observer.observe(above.current);
     return () => observer.disconnect();
-  }, []);
+  }, [hasBefore]);
   useLayoutEffect(() => {
     if (width > 0) virtualizer.measure();
   }, [width, virtualizer]);
@@ -288,6 +365,7 @@ export function VirtualList<T>({
         aria-label={label}
         className={cx(styles.list, listClassName)}
         style={{ height: count > 0 ? virtualizer.getTotalSize() : 0 }}
+        onFocus={onFocus}
         {...listProps}
       >
         {virtualizer.getVirtualItems().map((row) => {

@@ -1,4 +1,4 @@
-import { FileText, X } from 'lucide-react';
+import { X } from 'lucide-react';
 import { useCallback, useState } from 'react';
 import {
   type PermohonanBloc,
@@ -43,7 +43,7 @@ export function PermohonanCard({
   return (
     <article className={styles.card} aria-label={a?.jenis_surat ?? 'Permohonan surat'}>
       <div className={styles.cardRow}>
-        <FileText size={20} className={styles.cardIcon} aria-hidden="true" />
+        <span className={styles.fileIcon} aria-hidden="true" />
         <span className={styles.date}>{instantText(a?.tanggal_kirim)}</span>
         <span className={styles.pill} style={{ backgroundColor: pillColour(a?.status) }}>
           {a?.status ?? '-'}
