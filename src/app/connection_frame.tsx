@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { type ConnectionKind, platform } from '@/platform';
 import { reloadFailed } from '@/utils/query';
 import { cx } from '@/utils/ui/styles/app_theme';
@@ -38,8 +38,23 @@ export function useOffline(): boolean {
 /** The application's column: the screens, and above them a banner while the device is offline. */
 export function ConnectionFrame({ children }: { children: ReactNode }) {
   const offline = useOffline();
+  const column = useRef<HTMLDivElement>(null);
+  // the banner's line wraps with large text or zoom: the screens get what its real height leaves them
+  useEffect(() => {
+    const node = column.current;
+    const banner = node?.firstElementChild;
+    if (!offline || !node || !banner || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      node.style.setProperty('--banner-height', `${banner.getBoundingClientRect().height}px`);
+    });
+    observer.observe(banner);
+    return () => {
+      observer.disconnect();
+      node.style.removeProperty('--banner-height');
+    };
+  }, [offline]);
   return (
-    <div className={cx('app-column', offline && styles.offline)}>
+    <div ref={column} className={cx('app-column', offline && styles.offline)}>
       {offline ? (
         <div role="status" className={styles.banner}>
           {TIDAK_ADA_KONEKSI}

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { addNotifikasi } from '../../server/features/notifikasi';
 import type { DemoStack } from '../../server/stack';
 import { seedDevice } from './device_state';
 import { FAULTS, inject } from './faults';
@@ -65,6 +66,28 @@ interface Screen {
 
 const SCREENS: Screen[] = [
   {
+    name: 'the start screen',
+    signedIn: false,
+    open: async (page) => {
+      await page.goto('/');
+      await expectPage(page, 'AwalRoute');
+      return top(page, 'AwalRoute').getByRole('button', { name: 'Mulai' });
+    },
+  },
+  {
+    name: 'no connection at the start',
+    signedIn: false,
+    open: async (page, stack) => {
+      await page.goto('/');
+      await seedDevice(page, { documents: { 'url/1': { url: stack.villageUrl } } });
+      await page.reload();
+      await expectPage(page, 'SplashRoute');
+      await page.context().setOffline(true);
+      await expectPage(page, 'NoConnectionRoute');
+      return top(page, 'NoConnectionRoute').getByRole('button', { name: 'RETRY' });
+    },
+  },
+  {
     name: 'sign-in with the demo notice',
     signedIn: false,
     open: async (page, stack) => {
@@ -90,6 +113,19 @@ const SCREENS: Screen[] = [
         await select.selectOption({ label: entry });
       }
       return page.getByRole('alert');
+    },
+  },
+  {
+    name: 'village setup with the directory failing',
+    signedIn: false,
+    open: async (page) => {
+      await page.route('**/api/v1/wilayah/provinsi**', (route) =>
+        route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
+      );
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Mulai' }).click();
+      await expectPage(page, 'PengaturanRoute');
+      return page.getByRole('alertdialog', { name: 'Terjadi kesalahan pada API Provinsi' });
     },
   },
   {
@@ -147,6 +183,34 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'new request, a requirement not chosen',
+    open: async (page) => {
+      const form = await toNewRequest(page);
+      await form.getByLabel('Jenis Surat Yang Dimohon').selectOption({ label: 'Surat Keterangan Domisili' });
+      await form.getByLabel('Pesan untuk Operator').fill('Untuk melamar pekerjaan');
+      await form.getByLabel('No. HP aktif').fill('081234567890');
+      await form.getByRole('button', { name: 'Selanjutnya' }).click();
+      await form.getByRole('button', { name: 'Simpan' }).click();
+      return page.getByRole('status').filter({ hasText: 'Pilih dokumen kelengkapan terlebih dahulu' });
+    },
+  },
+  {
+    name: 'a letter request sent',
+    open: async (page) => {
+      const form = await toNewRequest(page);
+      await form
+        .getByLabel('Jenis Surat Yang Dimohon')
+        .selectOption({ label: 'Surat Keterangan Tidak Mampu' });
+      await form.getByLabel('Pesan untuk Operator').fill('Untuk beasiswa anak');
+      await form.getByLabel('No. HP aktif').fill('081234567890');
+      await form.getByRole('button', { name: 'Selanjutnya' }).click();
+      await form.getByRole('region', { name: 'Dokumen Kelengkapan' }).getByLabel('Pekerjaan').fill('Petani');
+      await form.getByRole('button', { name: 'Simpan' }).click();
+      await expectPage(page, 'LayananSuccessRoute');
+      return top(page, 'LayananSuccessRoute').getByRole('img', { name: 'Surat terkirim' });
+    },
+  },
+  {
     name: 'documents',
     open: async (page) => (await tab(page, 'Dokumen')).getByRole('article').first(),
   },
@@ -187,6 +251,28 @@ const SCREENS: Screen[] = [
       (await tab(page, 'Pesan')).getByRole('list', { name: 'Kotak Masuk' }).getByRole('button').first(),
   },
   {
+    name: 'the outbox of messages',
+    open: async (page) => {
+      const inbox = await tab(page, 'Pesan');
+      await inbox.getByRole('tab', { name: 'Kotak Keluar' }).click();
+      return inbox.getByRole('list', { name: 'Kotak Keluar' }).getByRole('button').first();
+    },
+  },
+  {
+    name: 'a message waiting for the connection',
+    open: async (page) => {
+      await (await tab(page, 'Pesan')).getByRole('button', { name: 'Tulis pesan' }).click();
+      const form = top(page, 'PesanTambahRoute');
+      await form.getByLabel('Subjek').fill('Jadwal posyandu');
+      await form.getByLabel('Isi Pesan').fill('Mohon informasi jadwal posyandu bulan depan.');
+      await page.context().setOffline(true);
+      await form.getByRole('button', { name: 'Simpan' }).click();
+      await (await tab(page, 'Beranda')).getByRole('button', { name: 'Menunggu dikirim (1)' }).click();
+      await expectPage(page, 'MenungguDikirimRoute');
+      return top(page, 'MenungguDikirimRoute').getByRole('listitem').first();
+    },
+  },
+  {
     name: 'a message',
     open: async (page) => {
       const list = (await tab(page, 'Pesan')).getByRole('list', { name: 'Kotak Masuk' });
@@ -213,6 +299,14 @@ const SCREENS: Screen[] = [
   {
     name: 'agenda',
     open: async (page) => (await tile(page, 'Agenda Desa', 'AgendaRoute')).getByRole('grid').first(),
+  },
+  {
+    name: 'an appointment of the agenda',
+    open: async (page) => {
+      const agenda = await tile(page, 'Agenda Desa', 'AgendaRoute');
+      await agenda.locator('.fc-daygrid-event').first().click();
+      return page.getByRole('alertdialog', { name: /^Agenda : / });
+    },
   },
   {
     name: 'social aid',
@@ -247,6 +341,24 @@ const SCREENS: Screen[] = [
       await shell(page).getByRole('button', { name: 'Pemberitahuan' }).click();
       await expectPage(page, 'NotifikasiRoute');
       return top(page, 'NotifikasiRoute').getByRole('listitem').first();
+    },
+  },
+  {
+    name: 'e-mail verification',
+    open: async (page, stack) => {
+      // no screen links to it; an office notification carrying its path does
+      addNotifikasi(stack.db, new Date(), 1, {
+        judul: 'Verifikasi email anda',
+        isi: 'Buka.',
+        payload: '/verif',
+      });
+      await shell(page).getByRole('button', { name: 'Pemberitahuan' }).click();
+      await expectPage(page, 'NotifikasiRoute');
+      await top(page, 'NotifikasiRoute')
+        .getByRole('button', { name: /Verifikasi email anda/ })
+        .click();
+      await expectPage(page, 'VerifikasiRoute');
+      return top(page, 'VerifikasiRoute').getByRole('img', { name: 'Email terkirim' });
     },
   },
   {
@@ -406,10 +518,16 @@ function touchProbe(): string[] {
     'button, a[href], input:not([type="hidden"]), select, textarea, summary, [role="button"], [role="tab"], [role="menuitem"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"], [role="option"], .fc-event';
   const topPage = document.querySelector('section[data-page]:not([aria-hidden])') ?? document.body;
   const scopes = [topPage, ...document.querySelectorAll('dialog[open], [role="menu"]')];
+  // an open modal dialog leaves everything outside it inert
+  const modal = document.querySelector('dialog:modal');
   const found: string[] = [];
   for (const scope of scopes)
     for (const el of scope.querySelectorAll(CONTROLS)) {
-      if (el.closest('[inert], [aria-hidden="true"]') || !el.checkVisibility({ visibilityProperty: true }))
+      if (
+        el.closest('[inert], [aria-hidden="true"]') ||
+        (modal && !modal.contains(el)) ||
+        !el.checkVisibility({ visibilityProperty: true })
+      )
         continue;
       const parent = el.parentElement;
       const inText =
@@ -452,6 +570,38 @@ function touchProbe(): string[] {
   return found;
 }
 
+/**
+ * Text the layout probe does not see: a line kept from wrapping that runs out of its own box, and a column
+ * squeezed so narrow that its words stand a letter or two a line. What scrolls sideways on its own, previews
+ * and the visually hidden are left out.
+ */
+function cramped(): string[] {
+  const found: string[] = [];
+  for (const el of document.querySelectorAll('body *')) {
+    const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+    if (
+      !own ||
+      el.closest('[inert], [aria-hidden="true"], [data-preview], [aria-roledescription="carousel"]')
+    )
+      continue;
+    if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+    const rect = el.getBoundingClientRect();
+    const style = getComputedStyle(el);
+    if (rect.width <= 1 || rect.height <= 1 || style.display === 'inline') continue;
+    let scroller = el.parentElement;
+    while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowX))
+      scroller = scroller.parentElement;
+    if (scroller && scroller !== document.documentElement) continue;
+    const text = (el.textContent ?? '').replace(/\s+/g, ' ').trim();
+    const name = `"${text.slice(0, 40)}"`;
+    if (style.textOverflow !== 'ellipsis' && el.scrollWidth > el.clientWidth + 1)
+      found.push(`${name} runs out of its box (${el.scrollWidth} in ${el.clientWidth})`);
+    else if (text.length > 3 && el.clientWidth < 2.5 * Number.parseFloat(style.fontSize))
+      found.push(`${name} squeezed to ${Math.round(el.clientWidth)} px`);
+  }
+  return found;
+}
+
 /** Everything the checks find on what the page shows now. */
 async function problems(page: Page): Promise<string[]> {
   await settledScreen(page);
@@ -465,17 +615,27 @@ async function problems(page: Page): Promise<string[]> {
     if (/ reaches -?\d+\.\.\d+ of \d+$/.test(p) && scrolled.includes(named(p))) continue;
     found.push(`cut or off the edge: ${p}`);
   }
+  for (const p of await page.evaluate(cramped)) found.push(`cramped: ${p}`);
   return found;
 }
 
 const MODES = [
-  { name: 'at 100 %', zoom: false },
-  { name: 'at 200 % zoom', zoom: true },
+  { name: 'at 100 %', zoom: false, text: 16 },
+  { name: 'at 200 % zoom', zoom: true, text: 16 },
+  { name: 'at 200 % text size', zoom: false, text: 32 },
 ] as const;
 
 for (const mode of MODES) {
   test.describe(`features ${mode.name}`, () => {
     if (mode.zoom) test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 });
+    // the browser's default text size doubled, as the resident's text size setting does
+    if (mode.text !== 16)
+      test.beforeEach(async ({ page }) => {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Page.setFontSizes', {
+          fontSizes: { standard: mode.text, fixed: mode.text * 0.8125 },
+        });
+      });
 
     for (const screen of SCREENS) {
       test(screen.name, async ({ page, stack, shot }) => {

@@ -83,7 +83,12 @@ test('every main screen runs under the strict policy without a single violation'
   const tabs = shell(page).getByRole('tablist', { name: 'Menu utama' });
   for (const label of ['Artikel', 'Pesan', 'Dokumen', 'Profil']) {
     await tabs.getByRole('tab', { name: label }).click();
-    await expect(shell(page).getByRole('tabpanel', { name: label }).getByRole('main').first()).toBeVisible();
+    await expect(
+      shell(page)
+        .getByRole('main')
+        .getByRole('tabpanel', { name: label })
+        .locator(':scope > :not([role="status"])'),
+    ).toBeVisible();
     await settled(page);
   }
 

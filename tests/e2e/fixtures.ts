@@ -112,6 +112,9 @@ function probeInPage({ mode, selectors }: { mode: 'touch' | 'overflow'; selector
     const CONTROLS =
       'button, a[href], input:not([type="hidden"]), select, textarea, summary, [role="button"], [role="tab"], [role="menuitem"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"], [role="option"]';
     const seen = new Set<Element>();
+    // an open modal dialog leaves everything outside it inert: nothing there can be touched
+    const modal = document.querySelector('dialog:modal');
+    const inertBehind = (el: Element) => !!modal && !modal.contains(el);
     const inRunningText = (el: Element) => {
       if (el.tagName !== 'A' || getComputedStyle(el).display !== 'inline') return false;
       const parent = el.parentElement;
@@ -123,7 +126,8 @@ function probeInPage({ mode, selectors }: { mode: 'touch' | 'overflow'; selector
     };
     for (const scope of scopes) {
       for (const el of [scope, ...scope.querySelectorAll(CONTROLS)]) {
-        if (!el.matches(CONTROLS) || seen.has(el) || hidden(el) || inRunningText(el)) continue;
+        if (!el.matches(CONTROLS) || seen.has(el) || hidden(el) || inertBehind(el) || inRunningText(el))
+          continue;
         seen.add(el);
         const labels = [...((el as HTMLInputElement).labels ?? [])];
         // the largest of the control and its labels is what the finger aims at
@@ -176,7 +180,11 @@ function probeInPage({ mode, selectors }: { mode: 'touch' | 'overflow'; selector
         !el.closest('[data-preview]')
       )
         problem = 'cut with an ellipsis';
-      else if (!['none', ''].includes(style.webkitLineClamp) && el.scrollHeight > el.clientHeight + 1)
+      else if (
+        !['none', ''].includes(style.webkitLineClamp) &&
+        el.scrollHeight > el.clientHeight + 1 &&
+        !el.closest('[data-preview]')
+      )
         problem = 'lines cut';
       if (!problem) continue;
       reported.push(el);
@@ -199,7 +207,7 @@ export async function smallTouchTargets(page: Page, include: string[] = []): Pro
 /**
  * What does not fit a narrow column: a page that scrolls sideways, an element drawn past the screen's
  * edge, text cut with an ellipsis or by a line clamp. A preview marked `data-preview` (its whole text one
- * tap away) may end in an ellipsis.
+ * tap away) may end in an ellipsis or a line clamp.
  */
 export async function layoutOverflow(page: Page, include: string[] = []): Promise<string[]> {
   await settledScreen(page);

@@ -32,7 +32,12 @@ test('the home shell: five tabs, the dashboard first, each tab shown in turn', a
     await mainTabs(page).getByRole('tab', { name: label }).click();
     await expect(mainTabs(page).getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
     await expect(mainTabs(page).getByRole('tab', { selected: true })).toHaveCount(1);
-    await expect(shell(page).getByRole('tabpanel', { name: label }).getByRole('main').first()).toBeVisible();
+    await expect(
+      shell(page)
+        .getByRole('main')
+        .getByRole('tabpanel', { name: label })
+        .locator(':scope > :not([role="status"])'),
+    ).toBeVisible();
     await shot(`tab ${label}`);
   }
 });
@@ -54,7 +59,7 @@ test('the dashboard greets the resident and shows the village with its gallery',
   await expect(main.getByRole('button', { name: 'Pemberitahuan' })).toBeVisible();
   await expect(main.getByTestId('jumlah-notifikasi')).toHaveText('4');
   await expect(main.getByRole('button', { name: 'Agenda Desa' })).toBeVisible();
-  await expect(main).toHaveAttribute('data-height', '1270');
+  await expect(main.locator('[data-height]')).toHaveAttribute('data-height', '1270');
   await shot('dashboard');
   await main.getByRole('button', { name: 'Lapak' }).scrollIntoViewIfNeeded();
   await shot('menu');
@@ -191,7 +196,7 @@ test('a profile without pictures: no carousel and a shorter page', async ({ page
   await signIn(page, stack);
   const main = shell(page).getByRole('main');
   await expect(main.getByText('desa Citapen')).toBeVisible();
-  await expect(main).toHaveAttribute('data-height', '1100');
+  await expect(main.locator('[data-height]')).toHaveAttribute('data-height', '1100');
   await expect(main.getByRole('region', { name: 'Galeri desa' })).toHaveCount(0);
   await expect(main.getByRole('img', { name: 'Galeri belum tersedia' })).toHaveCount(0);
 });

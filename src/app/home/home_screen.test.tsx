@@ -5,6 +5,7 @@ import { HomeRouteArgs, Routes } from '@/config/routes';
 import { AppNavigator } from '@/utils/navigation/navigator';
 import { NavigatorView } from '@/utils/navigation/navigator_view';
 import type { RouteEntry } from '@/utils/navigation/route';
+import { ScreenMain } from '@/utils/ui/widgets/screen_main';
 
 // Each tab screen counts its own mounts, so a rebuild on coming back is visible.
 const mounts: Record<string, number> = {};
@@ -15,9 +16,9 @@ function fake(name: string) {
       mounts[name] = (mounts[name] ?? 0) + 1;
     }, []);
     return (
-      <main>
+      <ScreenMain>
         <h1>{name}</h1>
-      </main>
+      </ScreenMain>
     );
   };
 }
@@ -65,6 +66,15 @@ describe('HomeScreen', () => {
     // the tab already shown is not rebuilt by a second tap
     await user.click(screen.getByRole('tab', { name: 'Beranda' }));
     expect(mounts.Dasbor).toBe(2);
+  });
+
+  it('owns the one main of the page: the named tab panel inside it, the tab screen a part of it', async () => {
+    render(<HomeScreen startindex={2} />);
+    await screen.findByRole('heading', { name: 'Kotak masuk' });
+    const [main, ...more] = screen.getAllByRole('main');
+    expect(more).toHaveLength(0);
+    expect(main?.contains(screen.getByRole('tabpanel', { name: 'Pesan' }))).toBe(true);
+    expect(main?.contains(screen.getByRole('heading', { name: 'Kotak masuk' }))).toBe(true);
   });
 
   it('moves between tabs with the arrow keys', async () => {

@@ -1,15 +1,16 @@
 import { Building2, FileText, House, type LucideIcon, Mail, UserRound } from 'lucide-react';
 import { type ComponentType, type KeyboardEvent, lazy, Suspense, useId, useRef, useState } from 'react';
+import { DashboardScreen } from '@/modules/home/screens/dashboard_screen';
 import { usePage } from '@/utils/navigation/navigator_view';
 import { useBackHandler } from '@/utils/navigation/use_back_handler';
 import { cx } from '@/utils/ui/styles/app_theme';
+import { MainOwner } from '@/utils/ui/widgets/screen_main';
 import { Spinner } from '@/utils/ui/widgets/spinner';
 import styles from './home_screen.module.css';
 
-// Each tab's screen loads when first shown, so the shell itself paints at once.
-const DashboardScreen = lazy(() =>
-  import('@/modules/home/screens/dashboard_screen').then((m) => ({ default: m.DashboardScreen })),
-);
+// The dashboard, the tab the shell opens on, comes with the shell: shown at once, with no placeholder first
+// (a screen that replaces a placeholder is drawn a few hundred milliseconds later). The other tabs load when
+// first shown.
 const ArtikelScreen = lazy(() =>
   import('@/modules/artikel/screens/artikel_screen').then((m) => ({ default: m.ArtikelScreen })),
 );
@@ -107,18 +108,22 @@ export function HomeScreen({ startindex }: { startindex?: number }) {
 
   return (
     <div className={styles.shell} data-fills-page="">
-      <div
-        className={styles.panel}
-        role="tabpanel"
-        id={`${ids}-panel`}
-        aria-labelledby={`${ids}-tab-${selected}`}
-      >
-        {/* a boundary per tab and visit: the screen left behind is unmounted even while the next one still
-            loads, and the home route opened again builds its tab afresh */}
-        <Suspense key={`${selected}-${visit}`} fallback={<TabLoading />}>
-          <Screen />
-        </Suspense>
-      </div>
+      {/* the shell owns the page's main, so the named tab panel sits inside a landmark and the tab screens
+          do not each bring a main of their own */}
+      <MainOwner className={styles.main}>
+        <div
+          className={styles.panel}
+          role="tabpanel"
+          id={`${ids}-panel`}
+          aria-labelledby={`${ids}-tab-${selected}`}
+        >
+          {/* a boundary per tab and visit: the screen left behind is unmounted even while the next one still
+              loads, and the home route opened again builds its tab afresh */}
+          <Suspense key={`${selected}-${visit}`} fallback={<TabLoading />}>
+            <Screen />
+          </Suspense>
+        </div>
+      </MainOwner>
       <nav className={styles.bar} aria-label="Navigasi utama">
         <div role="tablist" aria-label="Menu utama" className={styles.tabs} onKeyDown={onKeyDown}>
           {HOME_TABS.map((tab, index) => {

@@ -31,6 +31,7 @@ import { Loading } from '@/utils/ui/widgets/loading_placeholders';
 import { showAlert } from '@/utils/ui/widgets/modal_alert';
 import { PopupMenu } from '@/utils/ui/widgets/popup_menu';
 import { PullToRefresh } from '@/utils/ui/widgets/pull_to_refresh';
+import { ScreenMain } from '@/utils/ui/widgets/screen_main';
 import { showSnackBar } from '@/utils/ui/widgets/snack_bar';
 import styles from './dokumen_screen.module.css';
 
@@ -57,7 +58,7 @@ export function DokumenScreen() {
   });
 
   return (
-    <main className={styles.screen}>
+    <ScreenMain className={styles.screen}>
       <HeaderStack className={styles.stack}>
         <BgHeader src={FlavourConfig.get('header_home')} />
         <PullToRefresh
@@ -76,7 +77,7 @@ export function DokumenScreen() {
         </PullToRefresh>
       </HeaderStack>
       <LoadingOverlay visible={downloading} label="Mengunduh dokumen" />
-    </main>
+    </ScreenMain>
   );
 }
 

@@ -29,6 +29,7 @@ import { DesaLoading } from '@/utils/ui/widgets/loading_placeholders';
 import { showAlert } from '@/utils/ui/widgets/modal_alert';
 import { NetworkImage } from '@/utils/ui/widgets/network_image';
 import { PullToRefresh } from '@/utils/ui/widgets/pull_to_refresh';
+import { ScreenMain } from '@/utils/ui/widgets/screen_main';
 import styles from './dashboard_screen.module.css';
 
 /** Page heights: with a gallery, and once a profile turns out to have none. */
@@ -249,7 +250,7 @@ export function DashboardScreen() {
   };
 
   return (
-    <main className={styles.page} data-height={height}>
+    <ScreenMain className={styles.page} data-height={height}>
       <PullToRefresh
         className={styles.pull}
         label="Beranda"
@@ -331,7 +332,7 @@ export function DashboardScreen() {
           </HeaderStack>
         </div>
       </PullToRefresh>
-    </main>
+    </ScreenMain>
   );
 }
 

@@ -17,6 +17,7 @@ import {
 import { PostStatus } from '@/utils/models/post_status';
 import { useNavigator } from '@/utils/navigation/navigator_view';
 import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
+import { ScreenMain } from '@/utils/ui/widgets/screen_main';
 import { DaftarPesan } from './daftar_pesan';
 import styles from './inbox_screen.module.css';
 
@@ -150,7 +151,7 @@ export function InboxScreen() {
   };
 
   return (
-    <main className={styles.screen} aria-labelledby={`${ids}-title`}>
+    <ScreenMain className={styles.screen} aria-labelledby={`${ids}-title`}>
       <h1 id={`${ids}-title`} className="visually-hidden">
         Pesan
       </h1>
@@ -201,6 +202,6 @@ export function InboxScreen() {
       >
         <SquarePen size={24} aria-hidden="true" />
       </button>
-    </main>
+    </ScreenMain>
   );
 }

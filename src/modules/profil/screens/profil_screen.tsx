@@ -22,6 +22,7 @@ import { BgHeader, HeaderStack } from '@/utils/ui/widgets/bg_header';
 import { confirmDialog } from '@/utils/ui/widgets/confirm_dialog';
 import { FailureView, LastKnownData } from '@/utils/ui/widgets/failure_view';
 import { LoadingOverlay } from '@/utils/ui/widgets/loading_overlay';
+import { ScreenMain } from '@/utils/ui/widgets/screen_main';
 import { showSnackBar } from '@/utils/ui/widgets/snack_bar';
 import { Spinner } from '@/utils/ui/widgets/spinner';
 import styles from './profil.module.css';
@@ -96,7 +97,7 @@ export function ProfilScreen() {
   const namaDesa = (profile?.data?.attributes?.alamat ?? emptyAlamat).nama_desa;
 
   return (
-    <main className={styles.page} aria-labelledby="profil-title">
+    <ScreenMain className={styles.page} aria-labelledby="profil-title">
       <h1 id="profil-title" className="visually-hidden">
         Profil
       </h1>
@@ -170,7 +171,7 @@ export function ProfilScreen() {
         </nav>
       </HeaderStack>
       <LoadingOverlay visible={downloading} label="Mengunduh salinan KK" />
-    </main>
+    </ScreenMain>
   );
 }
 
