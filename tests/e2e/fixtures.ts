@@ -38,6 +38,8 @@ export const test = base.extend<AppFixtures>({
     await use(async (name) => {
       const file = `${info.titlePath.slice(1).join(' - ')} - ${name}`.replace(/[^\w.-]+/g, '_').slice(0, 150);
       await page.screenshot({ path: join(screens, `${file}.png`) });
+      // every state a flow photographs is also one a resident meets: it holds to the same accessibility rules
+      await expectAccessible(page);
     });
   },
 });
