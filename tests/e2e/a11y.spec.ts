@@ -448,6 +448,18 @@ test.describe('back', () => {
       },
     },
     {
+      name: "the confirmation of a request's cancel",
+      screen: 'LayananRoute',
+      below: 'HomeRoute',
+      open: async (page) => {
+        await shell(page).getByRole('button', { name: 'Ajukan Surat', exact: true }).click();
+        const list = top(page, 'LayananRoute');
+        await list.getByLabel('Status').selectOption({ label: 'Sedang Diperiksa' });
+        await list.getByRole('button', { name: 'Batalkan permohonan' }).first().click();
+        return page.getByRole('alertdialog', { name: 'Hapus' });
+      },
+    },
+    {
       name: 'the alert of a failing directory picker',
       screen: 'PengaturanRoute',
       below: 'AwalRoute',
