@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { DemoStack } from '../../server/stack';
 import { expect, expectPage, test } from './fixtures';
+import { blanks, scroller } from './lists';
 import { signIn, subscriptionRecord } from './session';
 
 interface ArtikelPage {
@@ -17,33 +18,6 @@ async function serverArticles(stack: DemoStack): Promise<ArtikelPage['data']> {
     if (p >= body.meta.pagination.total_pages) return all;
   }
 }
-
-const scroller = (list: Locator) => list.locator('xpath=../..');
-
-/**
- * The stretches of the list's visible part that no drawn row covers (more than a list's padding): what the
- * resident would see as a blank in the list.
- */
-const blanks = (list: Locator) =>
-  list.evaluate((ul) => {
-    const area = ul.closest('[data-pull-to-refresh]')?.getBoundingClientRect();
-    if (!area) return ['no scroll area'];
-    const box = ul.getBoundingClientRect();
-    const top = Math.max(area.top, box.top);
-    const bottom = Math.min(area.bottom, box.bottom);
-    const rows = [...ul.querySelectorAll(':scope > li')]
-      .map((li) => li.getBoundingClientRect())
-      .filter((r) => r.bottom > top && r.top < bottom)
-      .sort((x, y) => x.top - y.top);
-    const found: string[] = [];
-    let reached = top;
-    for (const r of [...rows, { top: bottom, bottom }]) {
-      if (r.top - reached > 12)
-        found.push(`${Math.round(reached - box.top)}..${Math.round(r.top - box.top)}`);
-      reached = Math.max(reached, r.bottom);
-    }
-    return found;
-  });
 
 /** Scrolls the virtualised article list to its end; returns the card titles seen, in order. */
 async function pageThrough(list: Locator): Promise<string[]> {

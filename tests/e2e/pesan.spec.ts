@@ -1,6 +1,7 @@
 import type { Locator } from '@playwright/test';
 import type { DemoStack } from '../../server/stack';
 import { expect, expectPage, test } from './fixtures';
+import { blanks, scroller } from './lists';
 import { loginBody, signIn } from './session';
 
 interface Box {
@@ -25,34 +26,6 @@ async function serverPages(stack: DemoStack, tipe: 'masuk' | 'keluar'): Promise<
     if (p >= box.meta.pagination.total_pages) return subjects;
   }
 }
-
-/** The scrolling area around a list (the pull-to-refresh area). */
-const scroller = (list: Locator) => list.locator('xpath=../..');
-
-/**
- * The stretches of the list's visible part that no drawn row covers (more than a list's padding): what the
- * resident would see as a blank in the list.
- */
-const blanks = (list: Locator) =>
-  list.evaluate((ul) => {
-    const area = ul.closest('[data-pull-to-refresh]')?.getBoundingClientRect();
-    if (!area) return ['no scroll area'];
-    const box = ul.getBoundingClientRect();
-    const top = Math.max(area.top, box.top);
-    const bottom = Math.min(area.bottom, box.bottom);
-    const rows = [...ul.querySelectorAll(':scope > li')]
-      .map((li) => li.getBoundingClientRect())
-      .filter((r) => r.bottom > top && r.top < bottom)
-      .sort((x, y) => x.top - y.top);
-    const found: string[] = [];
-    let reached = top;
-    for (const r of [...rows, { top: bottom, bottom }]) {
-      if (r.top - reached > 12)
-        found.push(`${Math.round(reached - box.top)}..${Math.round(r.top - box.top)}`);
-      reached = Math.max(reached, r.bottom);
-    }
-    return found;
-  });
 
 /** Scrolls a virtualised list to its end until no further page is waiting; returns every subject seen, in order. */
 async function pageThrough(list: Locator): Promise<string[]> {
