@@ -1,4 +1,4 @@
-// The parts of the Sentry SDK the client uses, set up piece by piece (not through `init`, which would bring
+// The pieces of the Sentry SDK the client uses, set up piece by piece (not through `init`, which would bring
 // every default integration along) so the rest is left out of the chunk.
 import {
   type addIntegration,

@@ -30,7 +30,7 @@ export function nativeBackAction(handler: () => boolean): () => void {
   };
 }
 
-/** The part of the status bar plugin the app uses. */
+/** What of the status bar plugin the app uses. */
 interface StatusBarPlugin {
   setBackgroundColor(options: { color: string }): Promise<void>;
   setStyle(options: { style: 'DARK' | 'LIGHT' }): Promise<void>;

@@ -1,7 +1,7 @@
 import type * as v from 'valibot';
 import { int, obj, opt, readJson, text } from '@/utils/models/reader';
 
-/** The part of the sign-in answer that becomes the session token entry. */
+/** What of the sign-in answer becomes the session token entry. */
 
 export const AccessTokenSchema = obj({ token: text, token_type: text, expires_in: int });
 export type AccessToken = v.InferOutput<typeof AccessTokenSchema>;
