@@ -4,6 +4,7 @@ import type { DemoStack } from '../../server/stack';
 import { seedDevice } from './device_state';
 import { FAULTS, inject } from './faults';
 import {
+  drawnTab,
   expect,
   expectAccessible,
   expectPage,
@@ -196,12 +197,7 @@ for (const mode of MODES) {
         await signIn(page, stack);
         await mainTabs(page).getByRole('tab', { name: label }).click();
         // the tab's screen drawn (not the placeholder while it loads) inside the shell's main
-        await expect(
-          shell(page)
-            .getByRole('main')
-            .getByRole('tabpanel', { name: label })
-            .locator(':scope > :not([role="status"])'),
-        ).toBeVisible();
+        await expect(drawnTab(page, label)).toBeVisible();
         // (a list's "next page" placeholder waits for a scroll and stays)
         await expect(shell(page).getByRole('status', { name: /^Memuat(?!.*berikutnya)/ })).toHaveCount(0);
         await shot(label);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { DemoStack } from '../../server/stack';
-import { expect, expectPage, test } from './fixtures';
+import { drawnTab, expect, expectPage, test } from './fixtures';
 import { signInThroughScreen } from './session';
 
 /** Every report of a blocked load or style: the page's own events and Chromium's console lines. */
@@ -83,12 +83,7 @@ test('every main screen runs under the strict policy without a single violation'
   const tabs = shell(page).getByRole('tablist', { name: 'Menu utama' });
   for (const label of ['Artikel', 'Pesan', 'Dokumen', 'Profil']) {
     await tabs.getByRole('tab', { name: label }).click();
-    await expect(
-      shell(page)
-        .getByRole('main')
-        .getByRole('tabpanel', { name: label })
-        .locator(':scope > :not([role="status"])'),
-    ).toBeVisible();
+    await expect(drawnTab(page, label)).toBeVisible();
     await settled(page);
   }
 

@@ -51,6 +51,14 @@ export async function expectPage(page: Page, name: string): Promise<void> {
   await expect(page.locator(`section[data-page="${name}"]:not([aria-hidden])`)).toBeVisible();
 }
 
+/** The home tab's own screen, drawn (not the placeholder while it loads), inside the shell's main. */
+export const drawnTab = (page: Page, label: string) =>
+  page
+    .locator('section[data-page="HomeRoute"]:not([aria-hidden])')
+    .getByRole('main')
+    .getByRole('tabpanel', { name: label })
+    .locator(':scope > :not([role="status"])');
+
 /** Waits until no page is moving in or out (the shimmer of loading placeholders runs on, and is not waited for). */
 export async function settledScreen(page: Page): Promise<void> {
   await page.waitForFunction(() =>

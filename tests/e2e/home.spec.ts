@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { fakeJwt, seedDevice } from './device_state';
 import { FAULTS, inject } from './faults';
-import { expect, expectPage, test } from './fixtures';
+import { drawnTab, expect, expectPage, test } from './fixtures';
 import { signIn, signInThroughScreen, subscriptionRecord } from './session';
 import { pullDown } from './upload_helpers';
 
@@ -32,12 +32,7 @@ test('the home shell: five tabs, the dashboard first, each tab shown in turn', a
     await mainTabs(page).getByRole('tab', { name: label }).click();
     await expect(mainTabs(page).getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
     await expect(mainTabs(page).getByRole('tab', { selected: true })).toHaveCount(1);
-    await expect(
-      shell(page)
-        .getByRole('main')
-        .getByRole('tabpanel', { name: label })
-        .locator(':scope > :not([role="status"])'),
-    ).toBeVisible();
+    await expect(drawnTab(page, label)).toBeVisible();
     await shot(`tab ${label}`);
   }
 });
