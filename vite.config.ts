@@ -140,6 +140,49 @@ function firstScreenGroups() {
   }));
 }
 
+const featureOf = (id: string): string | null => /\/src\/(?:modules|core)\/([^/]+)\//.exec(id)?.[1] ?? null;
+
+/**
+ * The screens opened later, one file per feature: its screens and everything only it uses. Code that several
+ * features share (widgets, packages) goes in one file per set of features that use it (many: one file). Over HTTP/1.1 on a
+ * slow link each further file is a round trip more, and one file packs smaller than its pieces packed apart.
+ */
+function laterScreenGroup() {
+  let seen: ChunkingContext | null = null;
+  const owners = new Map<string, string>();
+  // the features whose code imports the module, directly or through code of no feature
+  const ownersOf = (ctx: ChunkingContext, id: string): string => {
+    const found = new Set<string>();
+    const visited = new Set<string>();
+    const queue = [id];
+    for (let at = queue.pop(); at !== undefined; at = queue.pop()) {
+      if (visited.has(at)) continue;
+      visited.add(at);
+      const feature = featureOf(at);
+      if (feature) found.add(feature);
+      else queue.push(...(ctx.getModuleInfo(at)?.importers ?? []));
+    }
+    // code most features use goes in one file together: a name per set would be a file per set
+    return found.size > 3 ? 'shared' : [...found].sort().join('_');
+  };
+  return {
+    name: (id: string, ctx: ChunkingContext) => {
+      if (seen !== ctx) {
+        seen = ctx;
+        owners.clear();
+      }
+      let name = owners.get(id);
+      if (name === undefined) {
+        name = ownersOf(ctx, id);
+        owners.set(id, name);
+      }
+      return name || null;
+    },
+    priority: 0,
+    includeDependenciesRecursively: false,
+  };
+}
+
 export default defineConfig({
   base: '/',
   plugins: [
@@ -154,6 +197,7 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(buildNumber()),
     __APP_NAME__: JSON.stringify('Lumbra'),
+    __SENTRY_DEBUG__: 'false',
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1' },
@@ -171,6 +215,7 @@ export default defineConfig({
             // the start-up code stays one file, whatever the screens below share with it
             { name: 'index', tags: ['$initial'], priority: FIRST_SCREENS.length + 1 },
             ...firstScreenGroups(),
+            laterScreenGroup(),
           ],
         },
       },

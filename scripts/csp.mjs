@@ -112,7 +112,7 @@ export function contentSecurityPolicy(env, { html = '', allow = [] } = {}) {
     ["img-src 'self' data: blob: https:", ...origins],
     // blob: is the client's own files in memory (a letter opened in its own tab reads itself back)
     ["connect-src 'self' blob: https:", ...origins],
-    ["font-src 'self' data:"],
+    ["font-src 'self'"],
     ["worker-src 'self'"],
     ["manifest-src 'self'"],
     ["object-src 'none'"],

@@ -44,7 +44,7 @@ describe('contentSecurityPolicy', () => {
 
   it('allows the inline blocks of the page by their hashes, and only those', () => {
     const html = [
-      '<style data-fullcalendar></style>',
+      '<style></style>',
       '<script type="module" src="/assets/index.js"></script>',
       '<script type="application/json">{"a":1}</script>',
       '<script>document.documentElement.dataset.splash = "1"</script>',
@@ -70,12 +70,12 @@ describe('scripts/csp.mjs', () => {
     try {
       mkdirSync(join(dist, 'assets'));
       writeFileSync(join(dist, 'assets', '.env'), 'SERVER_URL=https://registry.example.id/\n');
-      writeFileSync(join(dist, 'index.html'), '<style data-fullcalendar></style>');
+      writeFileSync(join(dist, 'index.html'), '<style></style>');
       const out = execFileSync(process.execPath, ['scripts/csp.mjs', '--dist', dist, '--nginx'], {
         encoding: 'utf8',
       });
       const headers = securityHeaders(parseEnvText('SERVER_URL=https://registry.example.id/'), {
-        html: '<style data-fullcalendar></style>',
+        html: '<style></style>',
       });
       expect(out.trim().split('\n')).toEqual(
         Object.entries(headers).map(([k, v]) => `add_header ${k} "${v}" always;`),

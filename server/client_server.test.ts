@@ -17,10 +17,7 @@ describe('the client server', () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'lumbra-client-'));
     mkdirSync(join(dir, 'assets'));
-    writeFileSync(
-      join(dir, 'index.html'),
-      '<!doctype html><style data-fullcalendar></style><div id="root"></div>',
-    );
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><style></style><div id="root"></div>');
     writeFileSync(join(dir, 'assets', 'index-AbCd1234.js'), CODE);
     writeFileSync(join(dir, 'assets', 'index-AbCd1234.js.br'), brotliCompressSync(CODE));
     writeFileSync(join(dir, 'assets', 'index-AbCd1234.js.gz'), gzipSync(CODE));
@@ -62,7 +59,7 @@ describe('the client server', () => {
     expect(policy).toContain("default-src 'self'");
     expect(policy).toContain("frame-ancestors 'none'");
     expect(policy).toMatch(/connect-src 'self' blob: https: http:\/\/127\.0\.0\.1:8787(;|$)/);
-    // the empty sheet the month calendar fills is allowed by its hash
+    // the page's inline style block is allowed by its hash, and only that
     expect(policy).toContain("style-src 'self' 'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='");
     expect(policy).not.toContain('s3cret');
     expect(res.headers['x-content-type-options']).toBe('nosniff');

@@ -439,7 +439,7 @@ test.describe('back', () => {
       below: 'HomeRoute',
       open: async (page) => {
         await shell(page).getByRole('button', { name: 'Agenda Desa', exact: true }).click();
-        await top(page, 'AgendaRoute').locator('.fc-daygrid-event').first().click();
+        await top(page, 'AgendaRoute').locator('td[data-day] button').first().click();
         return page.getByRole('alertdialog', { name: /^Agenda : / });
       },
     },

@@ -298,13 +298,13 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'agenda',
-    open: async (page) => (await tile(page, 'Agenda Desa', 'AgendaRoute')).getByRole('grid').first(),
+    open: async (page) => (await tile(page, 'Agenda Desa', 'AgendaRoute')).getByRole('table').first(),
   },
   {
     name: 'an appointment of the agenda',
     open: async (page) => {
       const agenda = await tile(page, 'Agenda Desa', 'AgendaRoute');
-      await agenda.locator('.fc-daygrid-event').first().click();
+      await agenda.locator('td[data-day] button').first().click();
       return page.getByRole('alertdialog', { name: /^Agenda : / });
     },
   },
@@ -515,7 +515,7 @@ async function allowed(page: Page): Promise<{ previews: string[]; scrolled: stri
  */
 function touchProbe(): string[] {
   const CONTROLS =
-    'button, a[href], input:not([type="hidden"]), select, textarea, summary, [role="button"], [role="tab"], [role="menuitem"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"], [role="option"], .fc-event';
+    'button, a[href], input:not([type="hidden"]), select, textarea, summary, [role="button"], [role="tab"], [role="menuitem"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"], [role="option"]';
   const topPage = document.querySelector('section[data-page]:not([aria-hidden])') ?? document.body;
   const scopes = [topPage, ...document.querySelectorAll('dialog[open], [role="menu"]')];
   // an open modal dialog leaves everything outside it inert
@@ -666,7 +666,7 @@ test.describe('names', () => {
   test('the month arrows say which way they go', async ({ page, stack }) => {
     await signIn(page, stack);
     const agenda = await tile(page, 'Agenda Desa', 'AgendaRoute');
-    const title = agenda.locator('.fc-toolbar-title');
+    const title = agenda.getByTestId('agenda-calendar').getByRole('heading', { level: 2 });
     const month = await title.textContent();
     await agenda.getByRole('button', { name: 'Bulan berikutnya' }).click();
     await expect(title).not.toHaveText(month ?? '');

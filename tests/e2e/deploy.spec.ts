@@ -119,9 +119,9 @@ test('every main screen runs under the strict policy without a single violation'
     await expectPage(page, route);
     await expect(top(page).getByRole('main').first()).toBeVisible();
     if (route === 'AgendaRoute') {
-      // the month calendar brings its own style rules: they must apply, not be refused
-      await expect(top(page).locator('.fc')).toBeVisible();
-      await expect(top(page).locator('.fc')).toHaveCSS('display', 'flex');
+      // the month calendar's style sheet applies, not refused
+      await expect(top(page).getByTestId('agenda-calendar')).toBeVisible();
+      await expect(top(page).getByTestId('agenda-calendar')).toHaveCSS('display', 'flex');
       await shot('agenda');
     }
     await settled(page);

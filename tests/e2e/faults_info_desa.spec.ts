@@ -50,7 +50,7 @@ const SCREENS: InfoScreen[] = [
     open: (page) => tile(page, 'Agenda Desa', 'AgendaRoute'),
     leave: (page, screen) => back(page, screen),
     loading: (screen) => screen.getByRole('status', { name: 'Memuat agenda' }),
-    data: (screen) => screen.locator('.fc-daygrid-event').first(),
+    data: (screen) => screen.locator('td[data-day] button').first(),
     faults: [...COMMON, ['a null body', FAULTS.nullBody], ['fields of the wrong kind', FAULTS.wrongTypes]],
   },
   {

@@ -90,7 +90,7 @@ test.describe('agenda on a phone far from the village', () => {
     const agenda = await openTile(page, 'Agenda Desa', 'AgendaRoute');
     await expect(agenda.getByRole('heading', { name: 'Agenda', exact: true })).toBeVisible();
     const calendar = agenda.getByTestId('agenda-calendar');
-    await expect(calendar.locator('.fc-daygrid-body')).toBeVisible();
+    await expect(calendar.getByRole('table')).toBeVisible();
 
     // the calendar opens on the phone's month; the village's month may differ for a few hours at its end
     const villageMonth = body.data[1]?.attributes.tgl_agenda.slice(0, 7) ?? '';
@@ -105,8 +105,10 @@ test.describe('agenda on a phone far from the village', () => {
     const monthName = new Intl.DateTimeFormat('id-ID', { month: 'long' }).format(
       new Date(year, month - 1, 1),
     );
-    await expect(calendar.locator('.fc-toolbar-title')).toHaveText(new RegExp(`^${monthName} ${year}$`, 'i'));
-    await expect(calendar.locator('.fc-col-header-cell')).toHaveText([
+    await expect(calendar.getByRole('heading', { level: 2 })).toHaveText(
+      new RegExp(`^${monthName} ${year}$`, 'i'),
+    );
+    await expect(calendar.getByRole('columnheader')).toHaveText([
       /^sen/i,
       /^sel/i,
       /^rab/i,
@@ -124,10 +126,11 @@ test.describe('agenda on a phone far from the village', () => {
       const day = item.tgl_agenda.slice(0, 10);
       const time = item.tgl_agenda.slice(11, 16).replace(':', '.');
       const event = calendar
-        .locator(`td[data-date="${day}"] .fc-daygrid-event`)
+        .locator(`td[data-day="${day}"]`)
+        .getByRole('button')
         .filter({ hasText: `Agenda : ${item.nama_agenda}, Lokasi : ${item.lokasi_kegiatan}` });
       await expect(event).toHaveCount(1);
-      await expect(event.locator('.fc-event-time')).toHaveText(time);
+      await expect(event.locator('time')).toHaveText(time);
       await expect(event).toHaveCSS('background-color', rgb(PALETTE[item.position % 10] ?? ''));
     }
     // the one at 23:00 is written with a UTC marker and still opens its own day at 23.00
@@ -137,7 +140,7 @@ test.describe('agenda on a phone far from the village', () => {
 
     // a tap shows the whole appointment
     await calendar
-      .locator('.fc-daygrid-event')
+      .locator('td[data-day] button')
       .filter({ hasText: late?.nama_agenda ?? '' })
       .first()
       .click();
@@ -179,8 +182,8 @@ test('the agenda: a failing server shows the failure view, an empty list an empt
   stack.db.prepare('DELETE FROM agenda').run();
   await agenda.getByRole('button', { name: 'Kembali' }).click();
   const again = await openTile(page, 'Agenda Desa', 'AgendaRoute');
-  await expect(again.locator('.fc-daygrid-body')).toBeVisible();
-  await expect(again.locator('.fc-daygrid-event')).toHaveCount(0);
+  await expect(again.getByTestId('agenda-calendar').getByRole('table')).toBeVisible();
+  await expect(again.locator('td[data-day] button')).toHaveCount(0);
 });
 
 test('social aid: the enrolments with their periods, one opened, and pull-to-refresh', async ({

@@ -15,15 +15,29 @@ export const SPLASH_DELAY_MS = 1500;
 
 export type SplashDecision = 'noconnection' | 'mulai' | 'home' | 'login';
 
+export interface StoredState {
+  village: Promise<boolean>;
+  session: Promise<boolean>;
+}
+
+/**
+ * What the phone holds that the decision reads: the chosen village and the session. Reading has no effect,
+ * so the splash reads them as it appears and the decision does not wait for the stores after the pause.
+ */
+export function readStoredState(): StoredState {
+  const state = { village: documents.exists('address'), session: storedSessionValid() };
+  for (const read of [state.village, state.session]) read.catch(() => {});
+  return state;
+}
+
 /** Where the resident goes from the splash. */
-export async function decideRoute(): Promise<SplashDecision> {
-  // the three are read at once (reading has no effect); they still decide in their order
+export async function decideRoute(
+  { village, session }: StoredState = readStoredState(),
+): Promise<SplashDecision> {
+  // the connection is asked when deciding: it is the one thing that may change while the splash shows
   const connection = platform()
     .connectivity.check()
     .catch(() => 'none' as const);
-  const village = documents.exists('address');
-  const session = storedSessionValid();
-  for (const read of [village, session]) read.catch(() => {});
   if ((await connection) === 'none') return 'noconnection';
   if (!(await village)) return 'mulai';
   try {
@@ -43,6 +57,7 @@ export function SplashScreen() {
     let alive = true;
     // the pause runs from when the splash appeared: for the first one, when the page drew it
     const wait = Math.max(0, SPLASH_DELAY_MS - (performance.now() - splashAppearedAt()));
+    const stored = readStoredState();
     handOverPageSplash(shown.current);
     // warm the picture of the no-connection screen while the network may still be there
     new Image().src = assetUrl(NO_CONNECTION_PICTURE);
@@ -55,7 +70,7 @@ export function SplashScreen() {
     const timer = setTimeout(async () => {
       const onScreen = () => alive && navigator.isOnTop(key);
       if (!onScreen()) return;
-      const decision = await decideRoute();
+      const decision = await decideRoute(stored);
       if (!onScreen()) return;
       switch (decision) {
         case 'noconnection':
