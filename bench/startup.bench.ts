@@ -66,16 +66,33 @@ interface Start {
   firstFiles: number;
 }
 
-const SIGN_IN_READY = `(() => {
-  const b = document.querySelector('section[data-page="LoginRoute"]:not([aria-hidden]) button[type="submit"]');
-  return b && !b.disabled && b.getBoundingClientRect().height > 0 ? performance.now() : false;
-})()`;
-const DASHBOARD_READY = `(() => {
-  const logo = document.querySelector('section[data-page="HomeRoute"]:not([aria-hidden]) img[alt^="Logo "]');
-  return logo ? performance.now() : false;
+/** When each kind of start could be used: the sign-in button enabled, or the dashboard with the village's logo. */
+const READY = {
+  signIn: `(() => {
+    const b = document.querySelector('section[data-page="LoginRoute"]:not([aria-hidden]) button[type="submit"]');
+    return !!b && !b.disabled && b.getBoundingClientRect().height > 0;
+  })()`,
+  dashboard: `!!document.querySelector('section[data-page="HomeRoute"]:not([aria-hidden]) img[alt^="Logo "]')`,
+} as const;
+type Ready = keyof typeof READY;
+
+/**
+ * Watches every frame, from the page's first script on, for the moments of READY and keeps them. It runs in
+ * the page as the client's own code would: polling from the test tool instead (waitForFunction) evaluates
+ * that tool's injected script in the page during its first frames, some 70 ms of main thread at 4x CPU,
+ * which would hold back the very splash being measured.
+ */
+const WATCH_READY = `(() => {
+  const seen = (window.__benchReady = {});
+  const checks = { signIn: () => ${READY.signIn}, dashboard: () => ${READY.dashboard} };
+  const frame = () => {
+    for (const [kind, check] of Object.entries(checks)) if (seen[kind] === undefined && check()) seen[kind] = performance.now();
+    if (Object.keys(seen).length < 2) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
 })()`;
 
-async function startOnce(page: Page, url: string, ready: string): Promise<Start> {
+async function startOnce(page: Page, url: string, ready: Ready): Promise<Start> {
   const finished: { at: number; bytes: number; fromWorker: boolean }[] = [];
   const onFinished = async (request: import('playwright-core').Request) => {
     const type = request.resourceType();
@@ -94,9 +111,15 @@ async function startOnce(page: Page, url: string, ready: string): Promise<Start>
   };
   page.on('requestfinished', onFinished);
   await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 60_000 });
-  const readyAt = Date.now();
-  const readyMs = Number(await handle.jsonValue());
+  // asked from here only now and then, by a plain expression: nothing of the test tool runs in the page
+  let readyMs = Number.NaN;
+  for (const until = Date.now() + 60_000; Number.isNaN(readyMs); await page.waitForTimeout(100)) {
+    if (Date.now() > until) throw new Error(`the ${ready} start was not ready within a minute`);
+    const at = await page.evaluate(`window.__benchReady?.${ready} ?? null`);
+    if (typeof at === 'number') readyMs = at;
+  }
+  // the same moment on this machine's clock, to tell the files that came before it
+  const readyAt = Number(await page.evaluate('performance.timeOrigin')) + readyMs;
   const { paintAfterPageMs, pageFromWorker } = (await page.evaluate(`(() => {
     const nav = performance.getEntriesByType('navigation')[0];
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
@@ -126,6 +149,7 @@ async function slowCpu(context: BrowserContext, page: Page): Promise<Page> {
 
 async function slowPage(browser: Browser, clientUrl: string, village: string, token?: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+  await context.addInitScript(WATCH_READY);
   const page = await context.newPage();
   // the session is written on a page of the client's origin that runs no client code
   await page.goto(`${clientUrl}__bench_seed.html`);
@@ -203,16 +227,14 @@ export async function run(): Promise<BenchResult[]> {
     const homeWarm: Start[] = [];
     for (let i = 0; i < RUNS; i++) {
       const signIn = await slowPage(browser, clientUrl, village);
-      signInCold.push(await startOnce(signIn.page, clientUrl, SIGN_IN_READY));
+      signInCold.push(await startOnce(signIn.page, clientUrl, 'signIn'));
       await workerReady(signIn.page);
-      signInWarm.push(
-        await startOnce(await startedAgain(signIn.context, signIn.page), clientUrl, SIGN_IN_READY),
-      );
+      signInWarm.push(await startOnce(await startedAgain(signIn.context, signIn.page), clientUrl, 'signIn'));
       await signIn.context.close();
       const home = await slowPage(browser, clientUrl, village, issued);
-      homeCold.push(await startOnce(home.page, clientUrl, DASHBOARD_READY));
+      homeCold.push(await startOnce(home.page, clientUrl, 'dashboard'));
       await workerReady(home.page);
-      homeWarm.push(await startOnce(await startedAgain(home.context, home.page), clientUrl, DASHBOARD_READY));
+      homeWarm.push(await startOnce(await startedAgain(home.context, home.page), clientUrl, 'dashboard'));
       await home.context.close();
     }
 

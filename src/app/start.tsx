@@ -1,6 +1,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { loadEnvFile } from '@/config/env';
 import { FlavourConfig, loadFlavour } from '@/config/flavour';
+import { Routes } from '@/config/routes';
 import { deploymentSettings, tracesSampleRate } from '@/config/settings';
 import { applyTheme, loadTheme } from '@/config/theme';
 import { dropPageSplash } from '@/core/splashscreen';
@@ -30,6 +31,8 @@ import '@/utils/ui/styles/global.css';
 const insideTheApp = (): boolean =>
   (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() ===
   true;
+
+const LIKELY_ROUTE = { mulai: Routes.AwalRoute, login: Routes.LoginRoute, home: Routes.HomeRoute } as const;
 
 let root: Root | null = null;
 const mount = () => {
@@ -117,6 +120,10 @@ async function main(): Promise<void> {
   Bloc.defaultErrorSink = (error) => reportError(error, 'bloc');
   const navigator = createNavigator();
   mount().render(<MyApp counter={counter} navigator={navigator} />);
+  // the screen the splash will likely open is drawn out of sight while the splash shows: it comes in drawn
+  void likely.then((screen) => {
+    if (navigator.top?.route.name === 'SplashRoute') navigator.prepare(LIKELY_ROUTE[screen]());
+  });
   afterFirstScreen(navigator, () => {
     setupErrorReporting();
     void signedIn.then((yes) => {

@@ -1,12 +1,12 @@
 import { render, screen } from '@testing-library/react';
-import { act } from 'react';
+import { act, useEffect } from 'react';
 import { AppRouter } from '@/app/app_router';
 import { ArtikelDetailRouteArgs, HomeRouteArgs, PesanDetailRouteArgs, Routes } from '@/config/routes';
 import { memoryPlatform, setPlatform } from '@/platform';
 import { BackHandlers } from './back_handlers';
 import { AppNavigator } from './navigator';
 import { NavigatorView } from './navigator_view';
-import { matchPath } from './route';
+import { matchPath, type RouteEntry, routeInfo } from './route';
 
 const names = (nav: AppNavigator) => nav.entries.map((e) => e.route.name);
 const entry = (name: string) => AppRouter.find((r) => r.name === name)!;
@@ -203,5 +203,67 @@ describe('the back action', () => {
     menu();
     expect(nav.canGoBack).toBe(false);
     expect(nav.back()).toBe(false);
+  });
+});
+
+const mounts: string[] = [];
+function NamedScreen({ name }: { name: string }) {
+  useEffect(() => {
+    mounts.push(name);
+  }, [name]);
+  return <h1>{name}</h1>;
+}
+
+describe('a page drawn ahead', () => {
+  const eager = (name: string, path?: string): RouteEntry => ({
+    name,
+    path,
+    load: async () => NamedScreen,
+    eager: NamedScreen,
+    props: () => ({ name }),
+    transition: 'standard',
+  });
+  const table = [eager('Splash', '/'), eager('Home', '/home'), eager('Login', '/login')];
+  const section = (name: string) => document.querySelector<HTMLElement>(`section[data-page="${name}"]`);
+
+  beforeEach(() => {
+    mounts.length = 0;
+  });
+
+  it('is drawn out of sight, runs nothing, and comes in as drawn when the stack opens it', async () => {
+    const nav = new AppNavigator(table);
+    nav.push(routeInfo('Splash'));
+    render(<NavigatorView navigator={nav} />);
+    await act(async () => nav.prepare(routeInfo('Home')));
+    // drawn, but none of its effects has run: it asks for nothing and opens nothing yet
+    expect(section('Home')?.style.display).toBe('none');
+    expect(mounts).toEqual(['Splash']);
+    expect(section('Home')?.getAttribute('aria-hidden')).toBe('true');
+    expect(section('Home')?.hasAttribute('inert')).toBe(true);
+    expect(names(nav)).toEqual(['Splash']);
+    const drawn = screen.getByRole('heading', { name: 'Home', hidden: true });
+
+    await act(async () => nav.clearAndOpen(routeInfo('Home')));
+    expect(names(nav)).toEqual(['Home']);
+    expect(section('Home')?.getAttribute('aria-hidden')).toBeNull();
+    expect(section('Splash')).toBeNull();
+    expect(section('Home')?.style.display).toBe('');
+    // the same element, not drawn a second time; its effects start now
+    expect(screen.getByRole('heading', { name: 'Home' })).toBe(drawn);
+    expect(mounts).toEqual(['Splash', 'Home']);
+  });
+
+  it.each([
+    ['another page is opened instead', (nav: AppNavigator) => nav.clearAndOpen(routeInfo('Login'))],
+    ['the stack changes otherwise', (nav: AppNavigator) => nav.replace(routeInfo('Login'))],
+  ])('is dropped when %s', async (_name, change) => {
+    const nav = new AppNavigator(table);
+    nav.push(routeInfo('Splash'));
+    render(<NavigatorView navigator={nav} />);
+    await act(async () => nav.prepare(routeInfo('Home')));
+    await act(async () => change(nav));
+    expect(nav.prepared).toBeNull();
+    expect(section('Home')).toBeNull();
+    expect(names(nav)).toEqual(['Login']);
   });
 });

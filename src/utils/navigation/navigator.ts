@@ -28,6 +28,7 @@ const log = logger('AppNavigator');
 /** The one navigation stack of the application and its operations. */
 export class AppNavigator {
   private stack: StackEntry[] = [];
+  private preparedEntry: StackEntry | null = null;
   private readonly listeners = new Set<Listener>();
   private nextKey = 1;
   private readonly byName = new Map<string, RouteEntry>();
@@ -48,6 +49,20 @@ export class AppNavigator {
 
   get entries(): readonly StackEntry[] {
     return this.stack;
+  }
+
+  /** The page drawn ahead, out of sight, for the route the next `clearAndOpen` is expected to open. */
+  get prepared(): StackEntry | null {
+    return this.preparedEntry;
+  }
+
+  /**
+   * Draws the route's page ahead, out of sight and inert, while the top screen stays: when `clearAndOpen`
+   * then opens the same route, that page comes in as drawn. Any other change of the stack drops it.
+   */
+  prepare(route: PageRouteInfo): void {
+    this.preparedEntry = this.make(route);
+    for (const l of [...this.listeners]) l(this.stack);
   }
 
   get top(): StackEntry | undefined {
@@ -108,6 +123,7 @@ export class AppNavigator {
   }
 
   private commit(next: StackEntry[]): void {
+    this.preparedEntry = null;
     this.stack = next;
     this.mirror();
     for (const l of [...this.listeners]) l(this.stack);
@@ -160,7 +176,9 @@ export class AppNavigator {
 
   /** Opens the route and removes every screen below it. */
   clearAndOpen(route: PageRouteInfo): void {
-    this.commit([this.make(route)]);
+    const ready = this.preparedEntry;
+    const same = ready && ready.route.name === route.name && dequal(ready.route.args, route.args);
+    this.commit([same ? { ...ready, ...this.entryFor(route) } : this.make(route)]);
   }
 
   /** Closes the top screen; false at the root, where nothing is left to close. */

@@ -1,4 +1,5 @@
 import {
+  Activity,
   Component,
   createContext,
   type ErrorInfo,
@@ -124,12 +125,23 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
     () => navigator.entries,
     () => navigator.entries,
   );
+  const prepared = useSyncExternalStore(
+    (notify) => navigator.subscribe(notify),
+    () => navigator.prepared,
+    () => navigator.prepared,
+  );
   const topKey = stack[stack.length - 1]?.key;
+  // The page drawn ahead lies below the stack in a hidden Activity: drawn when the page is idle, not seen,
+  // and none of its effects run (it asks for nothing, opens nothing, shows no alert). Opened, it is the same
+  // element: it comes in as drawn and only then starts its effects.
+  const pages = prepared ? [prepared, ...stack] : stack;
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className={styles.stack}>
-        {stack.map((item) => (
-          <Page key={item.key} item={item} isTop={item.key === topKey} navigator={navigator} />
+        {pages.map((item) => (
+          <Activity key={item.key} mode={item === prepared ? 'hidden' : 'visible'}>
+            <Page item={item} isTop={item.key === topKey} navigator={navigator} />
+          </Activity>
         ))}
       </div>
     </NavigatorContext.Provider>
