@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 
@@ -19,7 +20,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 6,
+  // every flow starts a demo stack and a browser of its own: two cores are left to them and the servers
+  workers: Math.min(6, Math.max(2, availableParallelism() - 2)),
   retries: 0,
   globalSetup: './tests/e2e/global_setup.ts',
   reporter: [['list'], ['json']],

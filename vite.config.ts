@@ -140,29 +140,43 @@ function firstScreenGroups() {
   }));
 }
 
+const baseName = (id: string): string =>
+  id
+    .split('/')
+    .pop()
+    ?.replace(/\.\w+$/, '') || 'lazy';
 const featureOf = (id: string): string | null => /\/src\/(?:modules|core)\/([^/]+)\//.exec(id)?.[1] ?? null;
 
 /**
- * The screens opened later, one file per feature: its screens and everything only it uses. Code that several
- * features share (widgets, packages) goes in one file per set of features that use it (many: one file). Over HTTP/1.1 on a
- * slow link each further file is a round trip more, and one file packs smaller than its pieces packed apart.
+ * The screens opened later, one file per feature: its screens and everything only they use. Code that is
+ * also loaded by something else (the senders of waiting sends, another feature's screens) goes in one file
+ * per set of users (many: one file). Over HTTP/1.1 on a slow link each further file is a round trip more,
+ * and one file packs smaller than its pieces packed apart.
  */
 function laterScreenGroup() {
   let seen: ChunkingContext | null = null;
   const owners = new Map<string, string>();
-  // the features whose code imports the module, directly or through code of no feature
+  // who loads the module: the features whose screens import it (directly or through other code), and any
+  // other code loaded on its own (by its file name); '' when no feature does
   const ownersOf = (ctx: ChunkingContext, id: string): string => {
     const found = new Set<string>();
+    const features = new Set<string>();
     const visited = new Set<string>();
     const queue = [id];
     for (let at = queue.pop(); at !== undefined; at = queue.pop()) {
       if (visited.has(at)) continue;
       visited.add(at);
-      const feature = featureOf(at);
-      if (feature) found.add(feature);
-      else queue.push(...(ctx.getModuleInfo(at)?.importers ?? []));
+      const info = ctx.getModuleInfo(at);
+      if (info?.dynamicImporters.length) {
+        const feature = featureOf(at);
+        if (feature) features.add(feature);
+        found.add(feature ?? baseName(at));
+      }
+      queue.push(...(info?.importers ?? []));
     }
-    // code most features use goes in one file together: a name per set would be a file per set
+    // what no feature loads (the error reporter, the platform's plug-ins) the bundler places on its own
+    if (features.size === 0) return '';
+    // code most of them use goes in one file together: a name per set would be a file per set
     return found.size > 3 ? 'shared' : [...found].sort().join('_');
   };
   return {
