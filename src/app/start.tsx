@@ -1,7 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { loadEnvFile } from '@/config/env';
 import { FlavourConfig, loadFlavour } from '@/config/flavour';
-import { Routes } from '@/config/routes';
 import { deploymentSettings, tracesSampleRate } from '@/config/settings';
 import { applyTheme, loadTheme } from '@/config/theme';
 import { dropPageSplash } from '@/core/splashscreen';
@@ -20,7 +19,7 @@ import { setAssetBase } from '@/utils/ui/widgets/asset_url';
 import { createNavigator, MyApp } from './app';
 import { prefetchRoute } from './app_router';
 import { StartupError } from './startup_error';
-import { prefetchLikelyScreen, prefetchVillageProfile } from './startup_prefetch';
+import { likelyRoute, prefetchLikelyScreen, prefetchVillageProfile } from './startup_prefetch';
 import '@/utils/ui/styles/global.css';
 
 /**
@@ -31,8 +30,6 @@ import '@/utils/ui/styles/global.css';
 const insideTheApp = (): boolean =>
   (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() ===
   true;
-
-const LIKELY_ROUTE = { mulai: Routes.AwalRoute, login: Routes.LoginRoute, home: Routes.HomeRoute } as const;
 
 let root: Root | null = null;
 const mount = () => {
@@ -122,7 +119,7 @@ async function main(): Promise<void> {
   mount().render(<MyApp counter={counter} navigator={navigator} />);
   // the screen the splash will likely open is drawn out of sight while the splash shows: it comes in drawn
   void likely.then((screen) => {
-    if (navigator.top?.route.name === 'SplashRoute') navigator.prepare(LIKELY_ROUTE[screen]());
+    if (navigator.top?.route.name === 'SplashRoute') navigator.prepare(likelyRoute(screen));
   });
   afterFirstScreen(navigator, () => {
     setupErrorReporting();

@@ -1,6 +1,8 @@
+import { Routes } from '@/config/routes';
 import { storedSessionValid } from '@/core/splashscreen';
 import type { JsonObject } from '@/platform';
 import { settled } from '@/utils/bloc';
+import type { PageRouteInfo } from '@/utils/navigation/route';
 import { loadTransport } from '@/utils/services/http_core';
 import { documents } from '@/utils/services/stores';
 import { prefetchRoute } from './app_router';
@@ -29,7 +31,10 @@ export async function likelyScreen(): Promise<Likely> {
   return { screen: session ? 'home' : 'login', server };
 }
 
-const ROUTE_OF: Record<LikelyScreen, string> = { mulai: 'AwalRoute', login: 'LoginRoute', home: 'HomeRoute' };
+const ROUTE_OF = { mulai: Routes.AwalRoute, login: Routes.LoginRoute, home: Routes.HomeRoute } as const;
+
+/** The route the splash opens when it decides for this screen. */
+export const likelyRoute = (screen: LikelyScreen): PageRouteInfo => ROUTE_OF[screen]();
 
 /** Opens the connection to a server before the first request to it, so that request saves a round trip. */
 function preconnect(address: string): void {
@@ -57,7 +62,7 @@ export async function prefetchLikelyScreen(): Promise<LikelyScreen> {
   if (server) preconnect(server);
   // the dashboard's first requests wait for the HTTP library, its drawing only for the decision: asked first
   if (screen === 'home') void loadTransport().catch(() => {});
-  void prefetchRoute(ROUTE_OF[screen]);
+  void prefetchRoute(likelyRoute(screen).name);
   return screen;
 }
 

@@ -13,7 +13,7 @@ import {
   smallTouchTargets,
   test,
 } from './fixtures';
-import { signIn, subscriptionRecord } from './session';
+import { signIn, subscriptionRecord, toFailingDirectory } from './session';
 
 // The main screen states at the phone's own size, at 200 % browser zoom and at 200 % text size.
 //
@@ -58,6 +58,16 @@ async function expectScreenSound(page: Page): Promise<void> {
   expect.soft(small, 'touch targets under 44 x 44').toEqual([]);
   expect.soft(overflow, 'cut or off the screen').toEqual([]);
   expect(problems).toEqual([]);
+}
+
+/** The new message's form from the messages tab, filled in. */
+async function composeMessage(page: Page): Promise<Locator> {
+  await mainTabs(page).getByRole('tab', { name: 'Pesan' }).click();
+  await shell(page).getByRole('button', { name: 'Tulis pesan' }).click();
+  const compose = top(page, 'PesanTambahRoute');
+  await compose.getByLabel('Subjek').fill('Jalan berlubang');
+  await compose.getByLabel('Isi Pesan').fill('Di depan balai desa.');
+  return compose;
 }
 
 async function openDocumentsTab(page: Page): Promise<Locator> {
@@ -405,11 +415,7 @@ test.describe('back', () => {
     );
     await expect(shell(page).getByRole('heading', { name: 'Selamat Datang' })).toBeVisible();
 
-    await mainTabs(page).getByRole('tab', { name: 'Pesan' }).click();
-    await shell(page).getByRole('button', { name: 'Tulis pesan' }).click();
-    const compose = top(page, 'PesanTambahRoute');
-    await compose.getByLabel('Subjek').fill('Jalan berlubang');
-    await compose.getByLabel('Isi Pesan').fill('Di depan balai desa.');
+    const compose = await composeMessage(page);
     await compose.getByRole('button', { name: 'Simpan' }).click();
     await expectPage(page, 'HomeRoute');
     await expect(page.locator('section[data-page]')).toHaveCount(1);
@@ -460,14 +466,7 @@ test.describe('back', () => {
       screen: 'PengaturanRoute',
       below: 'AwalRoute',
       signedIn: false,
-      open: async (page) => {
-        await page.route('**/api/v1/wilayah/provinsi**', (route) =>
-          route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
-        );
-        await page.goto('/');
-        await page.getByRole('button', { name: 'Mulai' }).click();
-        return page.getByRole('alertdialog', { name: 'Terjadi kesalahan pada API Provinsi' });
-      },
+      open: toFailingDirectory,
     },
   ];
   for (const opened of OPENED) {
@@ -497,11 +496,7 @@ test.describe('back', () => {
       if (route.request().method() === 'POST') await held;
       await route.continue();
     });
-    await mainTabs(page).getByRole('tab', { name: 'Pesan' }).click();
-    await shell(page).getByRole('button', { name: 'Tulis pesan' }).click();
-    const compose = top(page, 'PesanTambahRoute');
-    await compose.getByLabel('Subjek').fill('Jalan berlubang');
-    await compose.getByLabel('Isi Pesan').fill('Di depan balai desa.');
+    const compose = await composeMessage(page);
     await compose.getByRole('button', { name: 'Simpan' }).click();
     const overlay = page.getByRole('dialog', { name: 'Mengirim pesan' });
     await expect(overlay).toBeVisible();

@@ -4,7 +4,7 @@ import type { DemoStack } from '../../server/stack';
 import { seedDevice } from './device_state';
 import { FAULTS, inject } from './faults';
 import { expect, expectAccessible, expectPage, layoutOverflow, settledScreen, test } from './fixtures';
-import { signIn, subscriptionRecord } from './session';
+import { signIn, subscriptionRecord, toFailingDirectory } from './session';
 
 // The feature screens a resident reads with large text: axe-core (serious and critical), every control at least
 // 44 x 44 to touch, nothing cut or pushed off the edge. "At 200 % zoom" is a 390 px phone zoomed to 200 %:
@@ -48,6 +48,16 @@ async function toNewRequest(page: Page): Promise<Locator> {
   await list.getByRole('button', { name: 'Tambah permohonan' }).click();
   await expectPage(page, 'TambahLayananRoute');
   return top(page, 'TambahLayananRoute');
+}
+
+/** The new request's form past its first step, for a certificate of residence. */
+async function toSecondStep(page: Page): Promise<Locator> {
+  const form = await toNewRequest(page);
+  await form.getByLabel('Jenis Surat Yang Dimohon').selectOption({ label: 'Surat Keterangan Domisili' });
+  await form.getByLabel('Pesan untuk Operator').fill('Untuk melamar pekerjaan');
+  await form.getByLabel('No. HP aktif').fill('081234567890');
+  await form.getByRole('button', { name: 'Selanjutnya' }).click();
+  return form;
 }
 
 async function toArticle(page: Page): Promise<Locator> {
@@ -118,15 +128,7 @@ const SCREENS: Screen[] = [
   {
     name: 'village setup with the directory failing',
     signedIn: false,
-    open: async (page) => {
-      await page.route('**/api/v1/wilayah/provinsi**', (route) =>
-        route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
-      );
-      await page.goto('/');
-      await page.getByRole('button', { name: 'Mulai' }).click();
-      await expectPage(page, 'PengaturanRoute');
-      return page.getByRole('alertdialog', { name: 'Terjadi kesalahan pada API Provinsi' });
-    },
+    open: toFailingDirectory,
   },
   {
     name: 'forgot PIN',
@@ -174,22 +176,14 @@ const SCREENS: Screen[] = [
   {
     name: 'new request, second step',
     open: async (page) => {
-      const form = await toNewRequest(page);
-      await form.getByLabel('Jenis Surat Yang Dimohon').selectOption({ label: 'Surat Keterangan Domisili' });
-      await form.getByLabel('Pesan untuk Operator').fill('Untuk melamar pekerjaan');
-      await form.getByLabel('No. HP aktif').fill('081234567890');
-      await form.getByRole('button', { name: 'Selanjutnya' }).click();
+      const form = await toSecondStep(page);
       return form.getByRole('table', { name: 'Anggota Keluarga yang Ikut' });
     },
   },
   {
     name: 'new request, a requirement not chosen',
     open: async (page) => {
-      const form = await toNewRequest(page);
-      await form.getByLabel('Jenis Surat Yang Dimohon').selectOption({ label: 'Surat Keterangan Domisili' });
-      await form.getByLabel('Pesan untuk Operator').fill('Untuk melamar pekerjaan');
-      await form.getByLabel('No. HP aktif').fill('081234567890');
-      await form.getByRole('button', { name: 'Selanjutnya' }).click();
+      const form = await toSecondStep(page);
       await form.getByRole('button', { name: 'Simpan' }).click();
       return page.getByRole('status').filter({ hasText: 'Pilih dokumen kelengkapan terlebih dahulu' });
     },

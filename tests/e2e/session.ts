@@ -95,3 +95,16 @@ export async function signInThroughScreen(
   await expectPage(page, opts.expectRoute ?? 'HomeRoute');
   await expect(page.locator('section[data-page="LoginRoute"]')).toHaveCount(0);
 }
+
+/**
+ * Opens village setup with the province directory answering 500: ends on its alert, which is returned.
+ */
+export async function toFailingDirectory(page: Page) {
+  await page.route('**/api/v1/wilayah/provinsi**', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
+  );
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Mulai' }).click();
+  await expectPage(page, 'PengaturanRoute');
+  return page.getByRole('alertdialog', { name: 'Terjadi kesalahan pada API Provinsi' });
+}

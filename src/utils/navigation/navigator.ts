@@ -62,7 +62,7 @@ export class AppNavigator {
    */
   prepare(route: PageRouteInfo): void {
     this.preparedEntry = this.make(route);
-    for (const l of [...this.listeners]) l(this.stack);
+    this.notify();
   }
 
   get top(): StackEntry | undefined {
@@ -126,6 +126,10 @@ export class AppNavigator {
     this.preparedEntry = null;
     this.stack = next;
     this.mirror();
+    this.notify();
+  }
+
+  private notify(): void {
     for (const l of [...this.listeners]) l(this.stack);
   }
 

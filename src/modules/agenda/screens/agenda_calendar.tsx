@@ -1,7 +1,7 @@
-import { addDays, addMonths, format, isSameDay, isSameMonth, startOfMonth, startOfWeek } from 'date-fns';
-import { id as idLocale } from 'date-fns/locale';
+import { addDays, addMonths, isSameDay, isSameMonth, startOfMonth, startOfWeek } from 'date-fns';
 import { useId, useMemo, useState } from 'react';
 import { type MeetingDataSource, meetingTimeText, textColorOn } from '@/modules/agenda/models/meeting';
+import { formatDate } from '@/utils/format';
 import { cx } from '@/utils/ui/styles/app_theme';
 import { showAlert } from '@/utils/ui/widgets/modal_alert';
 import styles from './agenda_screen.module.css';
@@ -17,7 +17,7 @@ export interface CalendarEvent {
   textColor: string;
 }
 
-const dayKey = (date: Date): string => format(date, 'yyyy-MM-dd');
+const dayKey = (date: Date): string => formatDate(date, 'yyyy-MM-dd');
 
 /** The source's appointments by the day they start on ("yyyy-MM-dd", local), each day's in order of time. */
 export function eventsByDay(source: MeetingDataSource): Map<string, CalendarEvent[]> {
@@ -61,7 +61,7 @@ function EventChip({ event }: { event: CalendarEvent }) {
       onClick={() => showEvent(event)}
     >
       <time className={styles.eventTime} dateTime={event.start.toISOString()}>
-        {format(event.start, 'HH.mm')}
+        {formatDate(event.start, 'HH.mm')}
       </time>{' '}
       {/* a preview: the whole appointment is one tap away */}
       <span className={styles.eventTitle} data-preview>
@@ -92,7 +92,7 @@ export function AgendaCalendar({ source }: { source: MeetingDataSource }) {
     <div className={styles.calendar} data-testid="agenda-calendar">
       <div className={styles.toolbar}>
         <h2 id={titleId} className={styles.title} aria-live="polite">
-          {format(month, 'LLLL yyyy', { locale: idLocale })}
+          {formatDate(month, 'LLLL yyyy')}
         </h2>
         <div className={styles.navButtons}>
           <button
@@ -126,13 +126,8 @@ export function AgendaCalendar({ source }: { source: MeetingDataSource }) {
           <thead>
             <tr>
               {WEEKDAYS.map((day) => (
-                <th
-                  key={day.getDay()}
-                  scope="col"
-                  className={styles.weekday}
-                  abbr={format(day, 'EEEE', { locale: idLocale })}
-                >
-                  {format(day, 'EEE', { locale: idLocale })}
+                <th key={day.getDay()} scope="col" className={styles.weekday} abbr={formatDate(day, 'EEEE')}>
+                  {formatDate(day, 'EEE')}
                 </th>
               ))}
             </tr>
