@@ -1,8 +1,9 @@
+import { DESA_PATH } from '@/modules/desa';
 import { memoryPlatform, setPlatform } from '@/platform';
 import { memorySecureStorage } from '@/platform/secure_storage';
 import { documents } from '@/utils/services/stores';
 import { AppRouter, prefetchRoute } from './app_router';
-import { likelyScreen } from './startup_prefetch';
+import { likelyScreen, PROFILE_PATH } from './startup_prefetch';
 
 const base64url = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
 const token = (exp: number) => `${base64url({ alg: 'HS256' })}.${base64url({ sub: '1', exp })}.tanda`;
@@ -39,4 +40,8 @@ describe('prefetching a page', () => {
       table.splice(table.indexOf(fails), 2);
     }
   });
+});
+
+it("start-up's early profile request is the one the profile's own service sends", () => {
+  expect(PROFILE_PATH).toBe(DESA_PATH);
 });

@@ -4,6 +4,7 @@ import type { JsonObject } from '@/platform';
 import { settled } from '@/utils/bloc';
 import type { PageRouteInfo } from '@/utils/navigation/route';
 import { loadTransport } from '@/utils/services/http_core';
+import { type HttpResponse, HttpService } from '@/utils/services/http_service';
 import { documents } from '@/utils/services/stores';
 import { prefetchRoute } from './app_router';
 
@@ -66,18 +67,33 @@ export async function prefetchLikelyScreen(): Promise<LikelyScreen> {
   return screen;
 }
 
+/**
+ * The profile's request, as the profile's own service sends it. Named here rather than imported: importing
+ * the profile's module would bring its code into the start-up file.
+ */
+export const PROFILE_PATH = 'api/v1/profil-desa';
+
 /** Gives up on a prefetch of the village profile that has not answered by then; the dashboard asks itself. */
 const PROFILE_WAIT_MS = 30_000;
 
 /**
- * Asks for the village profile the dashboard shows while the splash is still up. It goes through the
- * profile's own holder, so the answer lands in the shared cache under the profile's key, where the
+ * Asks for the village profile the dashboard shows while the splash is still up. The request leaves at once;
+ * the profile's code (which reads the answer) comes meanwhile: on a slow phone its arrival and evaluation,
+ * and the screens drawn under the splash, would otherwise hold the request back past the splash. The answer
+ * is read by the profile's own holder, so it lands in the shared cache under the profile's key, where the
  * dashboard's holder finds it fresh. Needs the flavour variables installed (the server address may be the
  * demo's).
  */
 export async function prefetchVillageProfile(): Promise<void> {
-  const { DesaBloc, DesaEvent, DesaInitial, DesaLoading } = await import('@/modules/desa');
-  const holder = new DesaBloc();
+  let sent: Promise<HttpResponse<unknown>> | undefined = new HttpService().getRequest(PROFILE_PATH);
+  // read below; when the profile's code cannot come, nobody reads it (the dashboard asks again)
+  sent.catch(() => {});
+  const { DesaBloc, DesaEvent, DesaInitial, DesaLoading, HomeService } = await import('@/modules/desa');
+  const holder = new DesaBloc(() => {
+    const service = new HomeService(new HttpService(), sent);
+    sent = undefined;
+    return service;
+  });
   holder.add(new DesaEvent());
   const timer = setTimeout(() => holder.close(), PROFILE_WAIT_MS);
   await settled(holder, (s) => !(s instanceof DesaInitial) && !(s instanceof DesaLoading));

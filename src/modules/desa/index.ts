@@ -23,5 +23,5 @@ export {
   sebutanKabupaten,
   sebutanKecamatan,
 } from '@/modules/desa/models/desa_model';
-export { DESA_FRESH_MS, desaKeys } from '@/modules/desa/services/desa_queries';
+export { DESA_FRESH_MS, DESA_PATH, desaKeys } from '@/modules/desa/services/desa_queries';
 export { HomeService } from '@/modules/desa/services/home_service';

@@ -1,11 +1,13 @@
 // @vitest-environment node
 
-import { DESA_FRESH_MS } from '@/modules/desa/services/desa_queries';
+import { DESA_FRESH_MS, DESA_PATH } from '@/modules/desa/services/desa_queries';
+import { HomeService } from '@/modules/desa/services/home_service';
 import { memoryPlatform, platform, setPlatform } from '@/platform';
 import { memoryErrorReporter } from '@/platform/error_reporter';
 import { type ScriptedServer, startScriptedServer } from '@/testing/scripted_server';
 import { settled } from '@/utils/bloc';
 import { UNREADABLE } from '@/utils/query';
+import { type HttpResponse, HttpService } from '@/utils/services/http_service';
 import { DesaBloc, DesaError, DesaEvent, DesaLoading, type DesaState, DesaSuccess } from './desa_bloc';
 
 let server: ScriptedServer;
@@ -95,6 +97,31 @@ describe('DesaBloc', () => {
     }
     expect(requests()).toBe(1);
   });
+
+  it.each([
+    ['a profile', profile('DESA X'), 'DESA X'],
+    ['a failure', { status: 500, body: { messages: 'x' } }, 'Kesalahan server internal'],
+  ])(
+    'a request sent before the holder was made is read, not sent again: %s',
+    async (_case, answer, shown) => {
+      server.script = { [GET]: answer };
+      let sent: Promise<HttpResponse<unknown>> | undefined = new HttpService().getRequest(DESA_PATH);
+      const bloc = new DesaBloc(() => {
+        const service = new HomeService(new HttpService(), sent);
+        sent = undefined;
+        return service;
+      });
+      bloc.add(new DesaEvent());
+      const state = await settled(bloc, done);
+      expect(state instanceof DesaSuccess ? branding(state) : (state as DesaError).message).toBe(shown);
+      expect(requests()).toBe(1);
+      // asked again, the holder asks the server itself
+      server.script = { [GET]: profile('DESA Y') };
+      bloc.add(new DesaEvent());
+      await settled(bloc, (s) => done(s) && s instanceof DesaSuccess && branding(s) === 'DESA Y');
+      expect(requests()).toBe(2);
+    },
+  );
 
   it('two holders open at the same time share one request', async () => {
     server.script = { [GET]: profile('DESA X') };

@@ -1,5 +1,8 @@
 import { DesaModel } from '@/modules/desa/models/desa_model';
 
+/** The village server's description of itself. */
+export const DESA_PATH = 'api/v1/profil-desa';
+
 /** Where the village profile lives in the server-state cache: one entry every screen showing the village shares. */
 export const desaKeys = {
   all: ['desa'] as const,
