@@ -148,7 +148,8 @@ function ArtikelItems({
             </div>
           )
         }
-        overscan={6}
+        // wider batches, less often: a batch's fixed cost (style, layout, paint) falls on fewer frames
+        overscan={14}
         paddingEnd={10}
         label="Daftar artikel"
         listClassName={styles.items}

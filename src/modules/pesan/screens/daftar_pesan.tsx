@@ -77,6 +77,8 @@ function Baris({
             </div>
           )
         }
+        // wider batches, less often: a batch's fixed cost (style, layout, paint) falls on fewer frames
+        overscan={16}
         paddingStart={6}
         paddingEnd={6}
         label={label}
