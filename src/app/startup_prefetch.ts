@@ -4,7 +4,7 @@ import type { JsonObject } from '@/platform';
 import { settled } from '@/utils/bloc';
 import type { PageRouteInfo } from '@/utils/navigation/route';
 import { loadTransport } from '@/utils/services/http_core';
-import { type HttpResponse, HttpService } from '@/utils/services/http_service';
+import { HttpService } from '@/utils/services/http_service';
 import { documents } from '@/utils/services/stores';
 import { prefetchRoute } from './app_router';
 
@@ -85,15 +85,13 @@ const PROFILE_WAIT_MS = 30_000;
  * demo's).
  */
 export async function prefetchVillageProfile(): Promise<void> {
-  let sent: Promise<HttpResponse<unknown>> | undefined = new HttpService().getRequest(PROFILE_PATH);
+  const sent = new HttpService().getRequest(PROFILE_PATH);
   // read below; when the profile's code cannot come, nobody reads it (the dashboard asks again)
   sent.catch(() => {});
   const { DesaBloc, DesaEvent, DesaInitial, DesaLoading, HomeService } = await import('@/modules/desa');
-  const holder = new DesaBloc(() => {
-    const service = new HomeService(new HttpService(), sent);
-    sent = undefined;
-    return service;
-  });
+  // the service reads the answer sent for its first load only
+  const service = new HomeService(new HttpService(), sent);
+  const holder = new DesaBloc(() => service);
   holder.add(new DesaEvent());
   const timer = setTimeout(() => holder.close(), PROFILE_WAIT_MS);
   await settled(holder, (s) => !(s instanceof DesaInitial) && !(s instanceof DesaLoading));

@@ -7,7 +7,7 @@ import { memoryErrorReporter } from '@/platform/error_reporter';
 import { type ScriptedServer, startScriptedServer } from '@/testing/scripted_server';
 import { settled } from '@/utils/bloc';
 import { UNREADABLE } from '@/utils/query';
-import { type HttpResponse, HttpService } from '@/utils/services/http_service';
+import { HttpService } from '@/utils/services/http_service';
 import { DesaBloc, DesaError, DesaEvent, DesaLoading, type DesaState, DesaSuccess } from './desa_bloc';
 
 let server: ScriptedServer;
@@ -105,12 +105,8 @@ describe('DesaBloc', () => {
     'a request sent before the holder was made is read, not sent again: %s',
     async (_case, answer, shown) => {
       server.script = { [GET]: answer };
-      let sent: Promise<HttpResponse<unknown>> | undefined = new HttpService().getRequest(DESA_PATH);
-      const bloc = new DesaBloc(() => {
-        const service = new HomeService(new HttpService(), sent);
-        sent = undefined;
-        return service;
-      });
+      const service = new HomeService(new HttpService(), new HttpService().getRequest(DESA_PATH));
+      const bloc = new DesaBloc(() => service);
       bloc.add(new DesaEvent());
       const state = await settled(bloc, done);
       expect(state instanceof DesaSuccess ? branding(state) : (state as DesaError).message).toBe(shown);
