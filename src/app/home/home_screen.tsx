@@ -1,7 +1,7 @@
 import { Building2, FileText, House, type LucideIcon, Mail, UserRound } from 'lucide-react';
 import { type ComponentType, type KeyboardEvent, lazy, Suspense, useId, useRef, useState } from 'react';
 import { DashboardScreen } from '@/modules/home/screens/dashboard_screen';
-import { usePage } from '@/utils/navigation/navigator_view';
+import { usePageVisit } from '@/utils/navigation/navigator_view';
 import { useBackHandler } from '@/utils/navigation/use_back_handler';
 import { cx } from '@/utils/ui/styles/app_theme';
 import { MainOwner } from '@/utils/ui/widgets/screen_main';
@@ -67,7 +67,7 @@ function TabLoading() {
 export function HomeScreen({ startindex }: { startindex?: number }) {
   const [selected, setSelected] = useState(() => startTab(startindex));
   const [returnTo, setReturnTo] = useState<readonly number[]>([]);
-  const { visit } = usePage();
+  const { visit } = usePageVisit();
   const [seenVisit, setSeenVisit] = useState(visit);
   const ids = useId();
   const tabRefs = useRef<Array<HTMLButtonElement | null>>([]);

@@ -3,7 +3,7 @@ import { FlavourConfig } from '@/config/flavour';
 import { Routes } from '@/config/routes';
 import { SplashscreenService, storedSessionValid } from '@/core/splashscreen/services/splashscreen_service';
 import { platform } from '@/platform';
-import { useNavigator, usePage } from '@/utils/navigation/navigator_view';
+import { useNavigator, usePageVisit } from '@/utils/navigation/navigator_view';
 import { HttpService } from '@/utils/services/http_service';
 import { documents } from '@/utils/services/stores';
 import { assetUrl } from '@/utils/ui/widgets/asset_url';
@@ -49,7 +49,7 @@ export async function decideRoute(
 
 export function SplashScreen() {
   const navigator = useNavigator();
-  const { key } = usePage();
+  const { key } = usePageVisit();
   const [version, setVersion] = useState('');
   const shown = useRef<HTMLElement>(null);
 

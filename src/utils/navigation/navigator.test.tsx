@@ -5,7 +5,7 @@ import { ArtikelDetailRouteArgs, HomeRouteArgs, PesanDetailRouteArgs, Routes } f
 import { memoryPlatform, setPlatform } from '@/platform';
 import { BackHandlers } from './back_handlers';
 import { AppNavigator } from './navigator';
-import { NavigatorView } from './navigator_view';
+import { NavigatorView, usePage } from './navigator_view';
 import { matchPath, type RouteEntry, routeInfo } from './route';
 
 const names = (nav: AppNavigator) => nav.entries.map((e) => e.route.name);
@@ -265,5 +265,42 @@ describe('a page drawn ahead', () => {
     expect(nav.prepared).toBeNull();
     expect(section('Home')).toBeNull();
     expect(names(nav)).toEqual(['Login']);
+  });
+});
+
+const draws: string[] = [];
+function Plain({ name }: { name: string }) {
+  draws.push(name);
+  return <h1>{name}</h1>;
+}
+function Watching({ name }: { name: string }) {
+  const { isTop } = usePage();
+  draws.push(`${name} ${isTop ? 'top' : 'below'}`);
+  return <h1>{name}</h1>;
+}
+
+describe('the pages below the top', () => {
+  const page = (name: string, screen: typeof Plain, path?: string): RouteEntry => ({
+    name,
+    path,
+    load: async () => screen,
+    eager: screen,
+    props: () => ({ name }),
+    transition: 'standard',
+  });
+
+  it('are not drawn again when a page is pushed over them or taken off, unless they watch the top', async () => {
+    draws.length = 0;
+    const nav = new AppNavigator([
+      page('Plain', Plain, '/'),
+      page('Watching', Watching, '/watching'),
+      page('Detail', Plain, '/detail'),
+    ]);
+    nav.push(routeInfo('Plain'));
+    render(<NavigatorView navigator={nav} />);
+    await act(async () => nav.push(routeInfo('Watching')));
+    await act(async () => nav.push(routeInfo('Detail')));
+    await act(async () => nav.pop());
+    expect(draws).toEqual(['Plain', 'Watching top', 'Watching below', 'Detail', 'Watching top']);
   });
 });

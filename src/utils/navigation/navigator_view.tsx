@@ -4,6 +4,7 @@ import {
   createContext,
   type ErrorInfo,
   lazy,
+  memo,
   type ReactNode,
   Suspense,
   useContext,
@@ -23,7 +24,9 @@ export interface PageInfo {
   visit: number;
 }
 
-const PageContext = createContext<PageInfo | null>(null);
+/** Which page this is, apart from whether it is on top: a page pushed over it or taken off does not change it. */
+const PageContext = createContext<Omit<PageInfo, 'isTop'> | null>(null);
+const TopContext = createContext(true);
 
 let appNavigatorInstance: AppNavigator | null = null;
 
@@ -39,10 +42,22 @@ export function useNavigator(): AppNavigator {
   return navigator;
 }
 
-const OUTSIDE_PAGES: PageInfo = { key: 0, isTop: true, visit: 0 };
+const OUTSIDE_PAGES = { key: 0, visit: 0 };
 
-/** Whether this screen is the top of the stack (screens below stay mounted but inert). */
+/**
+ * Whether this screen is the top of the stack (screens below stay mounted but inert). A screen reading it is
+ * drawn again whenever a page is pushed over it or taken off it.
+ */
 export function usePage(): PageInfo {
+  const page = useContext(PageContext) ?? OUTSIDE_PAGES;
+  return { ...page, isTop: useContext(TopContext) };
+}
+
+/**
+ * The page's key and visit alone: a screen reading only these is not drawn again when a page is pushed over
+ * it or taken off it.
+ */
+export function usePageVisit(): Omit<PageInfo, 'isTop'> {
   return useContext(PageContext) ?? OUTSIDE_PAGES;
 }
 
@@ -71,12 +86,14 @@ function screenFor(entry: RouteEntry): ScreenComponent {
   return screen;
 }
 
-function PageBody({ item }: { item: StackEntry }) {
+// the same entry draws the same screen: a page pushed over it (or taken off it) leaves its screen undrawn,
+// except what reads usePage
+const PageBody = memo(function PageBody({ item }: { item: StackEntry }) {
   // building the screen's props may fail (a route opened without its required argument record)
   const props = item.entry.props(item.route.args);
   const Screen = screenFor(item.entry);
   return <Screen {...props} />;
-}
+});
 
 interface BoundaryState {
   error: unknown;
@@ -149,7 +166,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
 }
 
 function Page({ item, isTop, navigator }: { item: StackEntry; isTop: boolean; navigator: AppNavigator }) {
-  const page = useMemo(() => ({ key: item.key, isTop, visit: item.visit }), [item.key, isTop, item.visit]);
+  const page = useMemo(() => ({ key: item.key, visit: item.visit }), [item.key, item.visit]);
   const onBack = () => {
     if (!navigator.pop())
       navigator.clearAndOpen({ name: 'SplashRoute', pathParams: {}, queryParams: {}, fragment: '' });
@@ -164,11 +181,13 @@ function Page({ item, isTop, navigator }: { item: StackEntry; isTop: boolean; na
       inert={!isTop}
     >
       <PageContext.Provider value={page}>
-        <PageErrorBoundary name={item.route.name} onBack={onBack}>
-          <Suspense fallback={<PageLoading />}>
-            <PageBody item={item} />
-          </Suspense>
-        </PageErrorBoundary>
+        <TopContext.Provider value={isTop}>
+          <PageErrorBoundary name={item.route.name} onBack={onBack}>
+            <Suspense fallback={<PageLoading />}>
+              <PageBody item={item} />
+            </Suspense>
+          </PageErrorBoundary>
+        </TopContext.Provider>
       </PageContext.Provider>
     </section>
   );

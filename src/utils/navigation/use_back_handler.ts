@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { type BackHandler, backHandlers } from './back_handlers';
-import { usePage } from './navigator_view';
+import { usePageVisit } from './navigator_view';
 
 /**
  * While `active`, the back action runs `onBack` (closing what is open) instead of closing the screen. A
@@ -8,7 +8,7 @@ import { usePage } from './navigator_view';
  * under it alone.
  */
 export function useBackHandler(active: boolean, onBack: BackHandler): void {
-  const { key } = usePage();
+  const { key } = usePageVisit();
   const latest = useRef(onBack);
   latest.current = onBack;
   useEffect(() => {

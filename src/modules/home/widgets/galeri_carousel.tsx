@@ -18,6 +18,15 @@ export const ENLARGE_FACTOR = 0.3;
 export function GaleriCarousel({ galeri }: { galeri: Galeri[] }) {
   const plugins = useRef([Autoplay({ delay: AUTOPLAY_INTERVAL_MS, stopOnInteraction: false })]);
   const [viewport, api] = useEmblaCarousel({ loop: true, align: 'center' }, plugins.current);
+  // The engine measures every slide and moves them: it starts once the dashboard's first frame is out, so
+  // the screen shows without waiting for it. Until then the first picture stands where the engine puts it.
+  const [running, setRunning] = useState(false);
+  useEffect(() => {
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setRunning(true));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const inner = useRef<Array<HTMLDivElement | null>>([]);
   const [selected, setSelected] = useState(0);
 
@@ -41,7 +50,7 @@ export function GaleriCarousel({ galeri }: { galeri: Galeri[] }) {
 
   return (
     <section className={styles.carousel} aria-roledescription="carousel" aria-label="Galeri desa">
-      <div className={styles.viewport} ref={viewport}>
+      <div className={styles.viewport} ref={running ? viewport : undefined}>
         <div className={styles.container}>
           {galeri.map((item, index) => (
             // biome-ignore lint/a11y/useSemanticElements: a carousel slide is a group with a slide role description
