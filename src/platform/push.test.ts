@@ -107,9 +107,11 @@ describe('webPush', () => {
 describe('webLocalNotifications', () => {
   const shown: Array<{ title: string; options: NotificationOptions }> = [];
   let messageListener: ((e: MessageEvent) => void) | null = null;
+  let registrations = 0;
 
   beforeEach(() => {
     shown.length = 0;
+    registrations = 0;
     const registration = {
       showNotification: async (title: string, options: NotificationOptions) => {
         shown.push({ title, options });
@@ -118,7 +120,10 @@ describe('webLocalNotifications', () => {
     Object.defineProperty(navigator, 'serviceWorker', {
       configurable: true,
       value: {
-        register: async () => registration,
+        register: async () => {
+          registrations++;
+          return registration;
+        },
         ready: Promise.resolve(registration),
         addEventListener: (_type: string, l: (e: MessageEvent) => void) => {
           messageListener = l;
@@ -175,5 +180,8 @@ describe('webLocalNotifications', () => {
     post({ type: NOTIFICATION_TAP_MESSAGE, source: 'push', payload: '/x' });
     post({ type: 'something else', payload: '/y' });
     expect(taps).toEqual(['/pesan', undefined]);
+    // listening installs no worker: at start-up that would fetch everything it keeps over the link the first
+    // screen needs
+    expect(registrations).toBe(0);
   });
 });

@@ -265,9 +265,10 @@ export function webLocalNotifications(options: WebLocalNotificationsOptions = {}
     },
     onTap(listener) {
       tapListeners.add(listener);
+      // Taps come as messages from the service worker, which is registered by the first notification shown
+      // (and by the application once its first screen is drawn): registering it here, at start-up, would
+      // install it, and fetch everything it keeps, while the first screen still needs the link.
       listen();
-      // register early, so taps after a reload reach this page
-      void registration();
       return () => tapListeners.delete(listener);
     },
   };
