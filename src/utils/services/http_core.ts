@@ -5,11 +5,22 @@ import type { HttpCoreConfig, HttpResponse, RequestOptions, SendSpec } from './h
 
 export type { HttpCoreConfig, HttpResponse, RequestOptions, SendSpec } from './http_types';
 
+let transportCode: Promise<typeof import('./http_transport')> | null = null;
+
 /**
- * Fetches the transport's code (with the HTTP library) ahead of the first request: start-up does so while the
- * splash shows when that request is sure to come (a signed-in resident's dashboard).
+ * The transport's code (with the HTTP library), fetched once: start-up asks for it while the splash shows,
+ * since every first screen sends a request. The one promise is kept: importing a module again, even one
+ * already evaluated, is answered in a task of its own, which on a busy start waits behind every long task
+ * queued before it, while a kept promise already settled is read at once. Code that could not be fetched
+ * (no connection) is asked for again by the next request.
  */
-export const loadTransport = () => import('./http_transport');
+export function loadTransport(): Promise<typeof import('./http_transport')> {
+  transportCode ??= import('./http_transport').catch((error: unknown) => {
+    transportCode = null;
+    throw error;
+  });
+  return transportCode;
+}
 
 /**
  * The transport shared by the three server clients: request log, progress time-outs, failure mapping. Its
