@@ -55,14 +55,15 @@ function preconnect(address: string): void {
 
 /**
  * Fetches, while the splash shows, the code of the screen it will open, and only that one: on a slow link
- * the others would take the bandwidth it needs. Every first screen asks a server at once (the village
- * setup the registry, sign-in and the dashboard the village server), so the HTTP library comes first, before
- * the phone's store has told which screen that is, and the village server's connection is opened.
+ * the others would take the bandwidth it needs. Sign-in and the dashboard ask the village server at once,
+ * so its connection is opened; the dashboard's requests need the HTTP library, so that comes too (sign-in
+ * is ready to use before it needs the library, which then comes after the screen's own code).
  */
 export async function prefetchLikelyScreen(): Promise<LikelyScreen> {
-  void loadTransport().catch(() => {});
   const { screen, server } = await likelyScreen();
   if (server) preconnect(server);
+  // the dashboard's first requests wait for the HTTP library, its drawing only for the decision: asked first
+  if (screen === 'home') void loadTransport().catch(() => {});
   void prefetchRoute(likelyRoute(screen).name);
   return screen;
 }
