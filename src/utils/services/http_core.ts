@@ -9,10 +9,10 @@ let transportCode: Promise<typeof import('./http_transport')> | null = null;
 
 /**
  * The transport's code (with the HTTP library), fetched once: start-up asks for it while the splash shows
- * when a request is sure to come at once (a signed-in resident's dashboard). The one promise is kept: importing a module again, even one
- * already evaluated, is answered in a task of its own, which on a busy start waits behind every long task
- * queued before it, while a kept promise already settled is read at once. Code that could not be fetched
- * (no connection) is asked for again by the next request.
+ * when a request is sure to come at once (a signed-in resident's dashboard). The one promise is kept:
+ * importing a module again, even one already evaluated, is answered in a task of its own, which on a busy
+ * start waits behind every long task queued before it, while a kept promise already settled is read at
+ * once. Code that could not be fetched (no connection) is asked for again by the next request.
  */
 export function loadTransport(): Promise<typeof import('./http_transport')> {
   transportCode ??= import('./http_transport').catch((error: unknown) => {
