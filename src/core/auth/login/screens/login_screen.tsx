@@ -25,6 +25,7 @@ import { useBloc, useBlocState } from '@/utils/bloc';
 import { FormzSubmissionStatus } from '@/utils/models/form_input';
 import { useNavigator } from '@/utils/navigation/navigator_view';
 import { documents } from '@/utils/services/stores';
+import { afterPaint } from '@/utils/ui/after_paint';
 import { AppTheme, cx } from '@/utils/ui/styles/app_theme';
 import { assetUrl } from '@/utils/ui/widgets/asset_url';
 import { LoadingOverlay } from '@/utils/ui/widgets/loading_overlay';
@@ -107,7 +108,11 @@ export function LoginScreen() {
   const login = useBloc(() => new LoginBloc());
   const desa = useBloc(
     () => new DesaBloc(),
-    (b) => b.add(new DesaEvent()),
+    // asked once the form is drawn: the form can be used a frame sooner, and the logo is a round trip away
+    (b) =>
+      afterPaint(() => {
+        if (!b.isClosed) b.add(new DesaEvent());
+      }),
   );
   const version = useBloc(
     () => new VersionBloc(),
