@@ -28,4 +28,12 @@ describe('afterPaint', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(task).toHaveBeenCalledTimes(1);
   });
+
+  it('runs nothing once cancelled', async () => {
+    const task = vi.fn();
+    const cancel = afterPaint(task);
+    cancel();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(task).not.toHaveBeenCalled();
+  });
 });

@@ -2,6 +2,7 @@ import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useRef, useState } from 'react';
 import type { Galeri } from '@/modules/desa';
+import { afterPaint } from '@/utils/ui/after_paint';
 import { NetworkImage } from '@/utils/ui/widgets/network_image';
 import styles from './galeri_carousel.module.css';
 import { enlargeCentre, timedAutoplaySlides } from './timed_slides';
@@ -21,12 +22,7 @@ export function GaleriCarousel({ galeri }: { galeri: Galeri[] }) {
   // The engine measures every slide and moves them: it starts once the dashboard's first frame is out, so
   // the screen shows without waiting for it. Until then the first picture stands where the engine puts it.
   const [running, setRunning] = useState(false);
-  useEffect(() => {
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => setRunning(true));
-    });
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  useEffect(() => afterPaint(() => setRunning(true)), []);
   const inner = useRef<Array<HTMLDivElement | null>>([]);
   const [selected, setSelected] = useState(0);
 
