@@ -75,6 +75,7 @@ export const AppRouter: readonly RouteEntry[] = [
     load: () => import('@/app/home/home_screen').then((m) => m.HomeScreen),
     props: (a) => ({ startindex: orDefault(a, HomeRouteArgs, () => new HomeRouteArgs()).startindex }),
     transition: 'standard',
+    fillsPage: true,
   },
   {
     path: '/profile/gantipin',

@@ -109,6 +109,27 @@ for (const [label, tab] of [
   });
 }
 
+test('with a gesture bar the home shell still ends at the screen: its bar pads for it, the page does not', async ({
+  page,
+  stack,
+}) => {
+  await signIn(page, stack);
+  await page.evaluate(() => document.documentElement.style.setProperty('--inset-bottom', '34px'));
+  const section = page.locator('section[data-page="HomeRoute"]:not([aria-hidden])');
+  const bar = shell(page).getByRole('navigation', { name: 'Navigasi utama' });
+  // once the page has risen in, the bar ends where the screen does, padded for the gesture bar
+  await expect
+    .poll(() => bar.evaluate((nav) => Math.round(nav.getBoundingClientRect().bottom)))
+    .toBe(page.viewportSize()?.height);
+  await expect(bar).toHaveCSS('padding-bottom', '34px');
+  expect(await section.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(false);
+  // a screen pushed over it leaves room for the gesture bar below its content
+  await shell(page).getByRole('button', { name: 'Ajukan Surat', exact: true }).click();
+  const pushed = page.locator('section[data-page]:not([aria-hidden])');
+  await expect(pushed).not.toHaveAttribute('data-page', 'HomeRoute');
+  await expect.poll(() => pushed.evaluate((el) => getComputedStyle(el).paddingBottom)).toBe('34px');
+});
+
 test('signing in through the screen asks for the village profile once; a tab switch shows it at once', async ({
   page,
   stack,

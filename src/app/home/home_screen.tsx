@@ -107,7 +107,7 @@ export function HomeScreen({ startindex }: { startindex?: number }) {
   };
 
   return (
-    <div className={styles.shell} data-fills-page="">
+    <div className={styles.shell}>
       {/* the shell owns the page's main, so the named tab panel sits inside a landmark and the tab screens
           do not each bring a main of their own */}
       <MainOwner className={styles.main}>

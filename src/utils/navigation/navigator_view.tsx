@@ -175,7 +175,7 @@ function Page({ item, isTop, navigator }: { item: StackEntry; isTop: boolean; na
     <section
       className={`${styles.page} ${item.entry.transition === 'slide' ? styles.slide : styles.standard} ${
         isTop ? styles.top : styles.below
-      }`}
+      }${item.entry.fillsPage ? ` ${styles.fills}` : ''}`}
       data-page={item.route.name}
       aria-hidden={isTop ? undefined : true}
       inert={!isTop}

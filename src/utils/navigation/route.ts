@@ -20,6 +20,8 @@ export interface RouteEntry {
   props: (args: unknown) => Record<string, unknown>;
   transition: Transition;
   initial?: boolean;
+  /** The screen reaches the page's very end and pads for the gesture bar itself (a bar of its own at the bottom). */
+  fillsPage?: boolean;
 }
 
 /** A route object: the page name with its argument record. */
