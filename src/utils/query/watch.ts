@@ -43,6 +43,17 @@ export class QueryWatch<T> {
     this.onResult(observer.getCurrentResult());
   }
 
+  /**
+   * What the first `watch` with these options shows, read without subscribing or loading. A state holder made
+   * while its screen is drawn ahead of time (out of sight, its effects not run yet) starts from it, so the data
+   * held is in that drawing and the screen comes in complete.
+   */
+  preview(options: QueryOptions<T>): QueryResult<T> {
+    return new QueryObserver<T, Error, T, T, QueryKey>(this.client, options).getOptimisticResult(
+      this.client.defaultQueryOptions(options),
+    );
+  }
+
   /** Loads again, showing what is held meanwhile; settles when the answer (or failure) is in. */
   async refetch(): Promise<QueryResult<T>> {
     if (!this.observer) throw new Error('refetch before watch');

@@ -8,7 +8,15 @@ import { type ScriptedServer, startScriptedServer } from '@/testing/scripted_ser
 import { settled } from '@/utils/bloc';
 import { UNREADABLE } from '@/utils/query';
 import { HttpService } from '@/utils/services/http_service';
-import { DesaBloc, DesaError, DesaEvent, DesaLoading, type DesaState, DesaSuccess } from './desa_bloc';
+import {
+  DesaBloc,
+  DesaError,
+  DesaEvent,
+  DesaInitial,
+  DesaLoading,
+  type DesaState,
+  DesaSuccess,
+} from './desa_bloc';
 
 let server: ScriptedServer;
 beforeAll(async () => {
@@ -31,13 +39,14 @@ const requests = () => server.seen.filter((r) => r.path === '/api/v1/profil-desa
 const done = (s: DesaState) => (s instanceof DesaSuccess && !s.memuat) || s instanceof DesaError;
 
 /** A screen's holder: created, sent its first event, followed until the profile is in (or failed). */
-async function open(): Promise<{ bloc: DesaBloc; seen: DesaState[] }> {
+async function open(): Promise<{ bloc: DesaBloc; seen: DesaState[]; first: DesaState }> {
   const bloc = new DesaBloc();
+  const first = bloc.state;
   const seen: DesaState[] = [];
   bloc.subscribe((s) => seen.push(s));
   bloc.add(new DesaEvent());
   await settled(bloc, done);
-  return { bloc, seen };
+  return { bloc, seen, first };
 }
 
 const branding = (s: DesaState) => (s as DesaSuccess).desa.data?.attributes?.branding;
@@ -89,13 +98,26 @@ describe('DesaBloc', () => {
     const login = await open();
     login.bloc.close();
     for (let shown = 0; shown < 2; shown++) {
-      const { bloc, seen } = await open();
-      // the held profile at once: no loading placeholder
-      expect(seen[0]).toBeInstanceOf(DesaSuccess);
-      expect(branding(bloc.state)).toBe('DESA X');
+      const { bloc, seen, first } = await open();
+      // the held profile from the first drawing: no loading placeholder, and the first event changes nothing
+      expect(branding(first)).toBe('DESA X');
+      expect(seen).toEqual([]);
+      expect(bloc.state).toBe(first);
       bloc.close();
     }
     expect(requests()).toBe(1);
+  });
+
+  it('a holder made before its first event (a screen drawn ahead) shows the profile held, and asks nothing', async () => {
+    expect(new DesaBloc().state).toBeInstanceOf(DesaInitial);
+    server.script = { [GET]: profile('DESA X') };
+    (await open()).bloc.close();
+    const ahead = new DesaBloc();
+    expect(branding(ahead.state)).toBe('DESA X');
+    expect((ahead.state as DesaSuccess).memuat).toBe(false);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(requests()).toBe(1);
+    ahead.close();
   });
 
   it.each([

@@ -35,16 +35,21 @@ export type DesaState = DesaInitial | DesaLoading | DesaSuccess | DesaError;
 export class DesaBloc extends Bloc<DesaEvent, DesaState> {
   private readonly profil = new QueryWatch<unknown>((result) => this.show(result));
 
+  private readonly options = {
+    queryKey: desaKeys.profil,
+    queryFn: () => this.load(),
+    staleTime: DESA_FRESH_MS,
+  };
+
   constructor(private readonly service: () => HomeService = () => new HomeService(new HttpService())) {
     super(new DesaInitial());
     this.onClosed(() => this.profil.close());
+    // a profile already held is there from the first drawing; the first event's watch then shows the same
+    const held = this.stateOf(this.profil.preview(this.options));
+    if (held instanceof DesaSuccess) this.emitState(held);
     this.on(DesaEvent, async (_event, emit) => {
       if (!this.profil.result) {
-        this.profil.watch({
-          queryKey: desaKeys.profil,
-          queryFn: () => this.load(),
-          staleTime: DESA_FRESH_MS,
-        });
+        this.profil.watch(this.options);
         return;
       }
       // asked again (a pull-down, "Coba lagi"): what is shown stays until the answer is in
@@ -73,24 +78,22 @@ export class DesaBloc extends Bloc<DesaEvent, DesaState> {
   }
 
   private show(result: QueryResult<unknown>): void {
+    this.emitState(this.stateOf(result));
+  }
+
+  private stateOf(result: QueryResult<unknown>): DesaState {
     const failure = result.isError ? userMessage(result.error) : '';
     // an expired or forged token ends the session, whatever profile is still held
-    if (isSessionOverMessage(failure)) {
-      this.emitState(new DesaError(failure));
-      return;
-    }
-    if (result.data === undefined) {
-      this.emitState(result.isError && !result.isFetching ? new DesaError(failure) : new DesaLoading());
-      return;
-    }
+    if (isSessionOverMessage(failure)) return new DesaError(failure);
+    if (result.data === undefined)
+      return result.isError && !result.isFetching ? new DesaError(failure) : new DesaLoading();
     let desa: DesaModel;
     try {
       desa = readDesa(result.data);
     } catch {
-      this.emitState(new DesaError(UNREADABLE));
-      return;
+      return new DesaError(UNREADABLE);
     }
-    this.emitState(new DesaSuccess(desa, result.dataUpdatedAt, failure, result.isFetching));
+    return new DesaSuccess(desa, result.dataUpdatedAt, failure, result.isFetching);
   }
 }
 

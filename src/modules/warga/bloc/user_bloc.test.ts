@@ -64,6 +64,8 @@ describe('UserBloc', () => {
     await seedStoredUser(queryClient());
     const read = vi.spyOn(platform().documents, 'read');
     const bloc = new UserBloc();
+    // there before its first event: a screen drawn ahead of time has the name in it
+    expect(bloc.state).toBeInstanceOf(UserSuccessState);
     bloc.add(new UserSubmitEvent());
     expect(bloc.state).toBeInstanceOf(UserSuccessState);
     expect((bloc.state as UserSuccessState).user.data?.attributes?.dasar?.nama).toBe('BUDI');

@@ -49,12 +49,22 @@ export async function seedStoredUser(client: QueryClient): Promise<void> {
  */
 export class UserBloc extends Bloc<UserSubmitEvent, UserState> {
   private readonly record = new QueryWatch<unknown>((result) => this.show(result));
+  private readonly options = { queryKey: wargaKeys.record, queryFn: storedAnswer };
 
   constructor() {
     super(new UserInitial());
     this.onClosed(() => this.record.close());
+    // a record already held is there from the first drawing; the first event's watch reads the document again
+    const held = this.record.preview(this.options);
+    if (held.data !== undefined && !held.isError) {
+      try {
+        this.emitState(new UserSuccessState(SignModel.fromJson(held.data)));
+      } catch {
+        // not readable: the first watch says so
+      }
+    }
     this.on(UserSubmitEvent, async () => {
-      if (!this.record.result) this.record.watch({ queryKey: wargaKeys.record, queryFn: storedAnswer });
+      if (!this.record.result) this.record.watch(this.options);
       else await this.record.refetch();
     });
   }

@@ -42,4 +42,22 @@ describe('PullToRefresh', () => {
     pull(area, distance);
     expect(onRefresh).not.toHaveBeenCalled();
   });
+
+  it('reads where a new area stands only once its first frame is out, and can be pulled before that', async () => {
+    let reads = 0;
+    const spy = vi.spyOn(HTMLElement.prototype, 'scrollTop', 'get').mockImplementation(() => {
+      reads += 1;
+      return 0;
+    });
+    const onRefresh = vi.fn();
+    const area = setup(onRefresh);
+    // the task that brings the screen in lays nothing out for it
+    expect(reads).toBe(0);
+    fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+    // a pull from the top takes the move over from the browser's own overscroll
+    expect(fireEvent.touchMove(area, { touches: [{ clientY: 300, clientX: 0 }] })).toBe(false);
+    await act(() => new Promise((r) => setTimeout(r, 250)));
+    expect(reads).toBeGreaterThan(1);
+    spy.mockRestore();
+  });
 });

@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { afterPaint } from '@/utils/ui/after_paint';
 import { cx } from '@/utils/ui/styles/app_theme';
 import styles from './pull_to_refresh.module.css';
 import { Spinner } from './spinner';
@@ -121,7 +122,6 @@ export function PullToRefresh({
 
     // A move that may cancel the browser's scrolling holds every scroll step until the page has answered:
     // it listens so only while the area is at its top, where a pull can begin; below it scrolling runs free.
-    let blocking = false;
     const arm = () => {
       const top = el.scrollTop <= 1;
       if (top === blocking) return;
@@ -129,7 +129,11 @@ export function PullToRefresh({
       if (top) el.addEventListener('touchmove', onMove, { passive: false });
       else el.removeEventListener('touchmove', onMove);
     };
-    arm();
+    // A new area starts at its top, so it listens from the start. Its position is looked at once the first
+    // frame is out: read now, it would lay out the whole new screen inside the task that brings it in.
+    let blocking = true;
+    el.addEventListener('touchmove', onMove, { passive: false });
+    const look = afterPaint(arm);
     // capturing: it reads the position before any other listener of the area changes the page (a read after
     // such a change would force a layout)
     el.addEventListener('scroll', arm, { passive: true, capture: true });
@@ -137,6 +141,7 @@ export function PullToRefresh({
     el.addEventListener('touchend', onEnd, { passive: true });
     el.addEventListener('touchcancel', onEnd, { passive: true });
     return () => {
+      look();
       el.removeEventListener('scroll', arm, { capture: true });
       el.removeEventListener('touchstart', onStart);
       el.removeEventListener('touchmove', onMove);
