@@ -55,14 +55,8 @@ export class UserBloc extends Bloc<UserSubmitEvent, UserState> {
     super(new UserInitial());
     this.onClosed(() => this.record.close());
     // a record already held is there from the first drawing; the first event's watch reads the document again
-    const held = this.record.preview(this.options);
-    if (held.data !== undefined && !held.isError) {
-      try {
-        this.emitState(new UserSuccessState(SignModel.fromJson(held.data)));
-      } catch {
-        // not readable: the first watch says so
-      }
-    }
+    const held = this.stateOf(this.record.preview(this.options));
+    if (held instanceof UserSuccessState) this.emitState(held);
     this.on(UserSubmitEvent, async () => {
       if (!this.record.result) this.record.watch(this.options);
       else await this.record.refetch();
@@ -70,16 +64,19 @@ export class UserBloc extends Bloc<UserSubmitEvent, UserState> {
   }
 
   private show(result: QueryResult<unknown>): void {
+    const next = this.stateOf(result);
+    if (next) this.emitState(next);
+  }
+
+  /** What a result shows; nothing while there is no record yet and no failure. */
+  private stateOf(result: QueryResult<unknown>): UserState | null {
     // the document is the truth: once it cannot be read, a record held from before no longer counts
-    if (result.isError && !result.isFetching) {
-      this.emitState(new UserErrorState(userMessage(result.error)));
-      return;
-    }
-    if (result.data === undefined) return;
+    if (result.isError && !result.isFetching) return new UserErrorState(userMessage(result.error));
+    if (result.data === undefined) return null;
     try {
-      this.emitState(new UserSuccessState(SignModel.fromJson(result.data)));
+      return new UserSuccessState(SignModel.fromJson(result.data));
     } catch (error) {
-      this.emitState(new UserErrorState(userMessage(error)));
+      return new UserErrorState(userMessage(error));
     }
   }
 }
