@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Draws the bundled pictures (flat shapes in the app's blue palette) as SVG and writes them as PNG
-// under public/assets. The PNGs are committed; run this again only when the artwork changes:
+// under public/assets, and the icons of the long lists beside the style sheets that use them. The PNGs are
+// committed; run this again only when the artwork changes:
 //   node scripts/make_pictures.mjs [name-filter]
 // Needs rsvg-convert (librsvg2-bin) or a real ImageMagick to rasterise; pngquant or ImageMagick shrinks
 // the result to a palette.
@@ -10,7 +11,8 @@ import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'public');
+const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const root = join(repo, 'public');
 
 const C = {
   navy: '#1e3a8a',
@@ -388,6 +390,40 @@ function noConnection() {
   );
 }
 
+// ---------- icons of the long lists ----------
+
+// A row's icon as a bitmap of the colour it is shown in, three times its size on screen (a phone's densest
+// screens). A row that scrolls into view then paints a plain image: an SVG icon, or one used as a mask,
+// costs the browser a drawing of the SVG and an effect of its own for every row, in the frame the row
+// comes in.
+function listIcon(size, color, body) {
+  const px = size * 3;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="0 0 24 24" fill="none" stroke="${color}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
+}
+
+const icons = [
+  {
+    // the envelope on a message's green badge
+    path: 'src/modules/pesan/screens/mail.png',
+    svg: () =>
+      listIcon(
+        24,
+        C.white,
+        '<path d="m22 7-8.991 5.727a2 2 0 0 1-2.009 0L2 7"/><rect x="2" y="4" width="20" height="16" rx="2"/>',
+      ),
+  },
+  {
+    // the calendar before an article's date, in the date's grey
+    path: 'src/modules/artikel/screens/calendar.png',
+    svg: () =>
+      listIcon(
+        14,
+        '#6b7280',
+        '<path d="M8 2v3M16 2v3M3 9h18"/><rect x="3" y="3" width="18" height="18" rx="2"/>',
+      ),
+  },
+];
+
 // ---------- the list ----------
 
 const pictures = [
@@ -415,9 +451,9 @@ const pictures = [
 ];
 
 const filter = process.argv[2];
-for (const picture of pictures) {
+for (const picture of [...pictures, ...icons.map((icon) => ({ ...icon, inRepo: true }))]) {
   if (filter && !picture.path.includes(filter)) continue;
-  const out = join(root, picture.path);
+  const out = join(picture.inRepo ? repo : root, picture.path);
   mkdirSync(dirname(out), { recursive: true });
   writeFileSync(out, shrink(rasterise(picture.svg()), picture.shrink));
   console.log(`${picture.path}  ${(statSync(out).size / 1024).toFixed(1)} KB`);

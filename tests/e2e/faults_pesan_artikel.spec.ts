@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { FAULTS, type Fault, inject } from './faults';
 import { expect, expectPage, test } from './fixtures';
+import { scroller } from './lists';
 import { signIn } from './session';
 
 /** The messages and articles screens under the faults a resident meets on a slow rural connection. */
@@ -242,7 +243,7 @@ const PAGED: Paged[] = [
 
 /** Scrolls the area around a virtualised list to its end. */
 async function scrollToEnd(list: Locator): Promise<void> {
-  await list.locator('xpath=../..').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await scroller(list).evaluate((el) => el.scrollTo(0, el.scrollHeight));
 }
 
 for (const paged of PAGED) {

@@ -3,7 +3,7 @@ import type { Locator } from '@playwright/test';
 // What a resident sees of a virtualised list: its scrolling area, and the stretches no drawn row covers.
 
 /** The scrolling area around a list (the pull-to-refresh area). */
-export const scroller = (list: Locator) => list.locator('xpath=../..');
+export const scroller = (list: Locator) => list.locator('xpath=ancestor::*[@data-pull-to-refresh][1]');
 
 /**
  * The stretches of the list's visible part that no drawn row covers (more than a list's padding): what the

@@ -77,27 +77,94 @@ export interface VirtualListProps<T> {
   endWhenShort?: boolean;
 }
 
-const keep = <T,>(
-  a: { item: T; index: number; render: unknown },
-  b: { item: T; index: number; render: unknown },
-) => a.index === b.index && a.render === b.render && (a.item === b.item || dequal(a.item, b.item));
+/** Drawn once: it follows its own state, not the list's. */
+const Fixed = memo(
+  function Fixed({ children }: { children: ReactNode }) {
+    return children;
+  },
+  () => true,
+);
+
+const sameEntry = <T,>(a: T, b: T) => a === b || dequal(a, b);
 
 // an appended page reads every entry anew: equal entries keep their drawn rows
-const Row = memo(function Row<T>({
-  item,
-  index,
-  render,
-}: {
-  item: T;
+const Row = memo(
+  function Row<T>({
+    item,
+    index,
+    render,
+  }: {
+    item: T;
+    index: number;
+    render: (item: T, index: number) => ReactNode;
+  }) {
+    return render(item, index);
+  },
+  (a, b) => a.index === b.index && a.render === b.render && sameEntry(a.item, b.item),
+) as <T>(props: { item: T; index: number; render: (item: T, index: number) => ReactNode }) => ReactNode;
+
+type RowAttributes = Omit<LiHTMLAttributes<HTMLLIElement>, 'className' | 'style'>;
+
+interface SlotProps<T> {
+  /** The row's place among all rows (the header counted). */
   index: number;
-  render: (item: T, index: number) => ReactNode;
-}) {
-  return render(item, index);
-}, keep) as <T>(props: {
-  item: T;
-  index: number;
-  render: (item: T, index: number) => ReactNode;
-}) => ReactNode;
+  /** Its offset from the top of the list, px. */
+  offset: number;
+  className: string;
+  measure: (element: HTMLLIElement | null) => void;
+  attributes: RowAttributes | undefined;
+  /** The entry drawn, with its place among the entries; the header or the footer where it has none. */
+  body: { item: T; at: number; render: (item: T, index: number) => ReactNode } | 'header' | 'footer';
+  header: ReactNode;
+  footer: ReactNode;
+}
+
+const sameAttributes = (a: RowAttributes | undefined, b: RowAttributes | undefined) => {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  const keys = Object.keys(a) as (keyof RowAttributes)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+};
+
+const sameBody = <T,>(a: SlotProps<T>['body'], b: SlotProps<T>['body']) =>
+  typeof a === 'string' || typeof b === 'string'
+    ? a === b
+    : a.at === b.at && a.render === b.render && sameEntry(a.item, b.item);
+
+/**
+ * One row of the list. A row whose place and entry stay the same is passed over whole when the list draws
+ * again for a scroll step: neither it nor its element is looked at, so a batch costs the rows it brings.
+ * The header is drawn once; the footer follows the list's.
+ */
+const Slot = memo(
+  function Slot<T>({ index, offset, className, measure, attributes, body, header, footer }: SlotProps<T>) {
+    return (
+      <li
+        data-index={index}
+        ref={measure}
+        className={className}
+        style={{ transform: `translateY(${offset}px)` }}
+        {...attributes}
+      >
+        {body === 'header' ? (
+          <Fixed>{header}</Fixed>
+        ) : body === 'footer' ? (
+          footer
+        ) : (
+          <Row item={body.item} index={body.at} render={body.render} />
+        )}
+      </li>
+    );
+  },
+  (a, b) =>
+    a.index === b.index &&
+    a.offset === b.offset &&
+    a.className === b.className &&
+    a.measure === b.measure &&
+    sameAttributes(a.attributes, b.attributes) &&
+    sameBody(a.body, b.body) &&
+    (a.body !== 'footer' || a.footer === b.footer),
+) as <T>(props: SlotProps<T>) => ReactNode;
 
 export interface Stretch {
   start: number;
@@ -214,13 +281,6 @@ function useRows({ beforeScroll, ...options }: Options): Virtualizer<HTMLElement
   return instance;
 }
 
-const Fixed = memo(
-  function Fixed({ children }: { children: ReactNode }) {
-    return children;
-  },
-  () => true,
-);
-
 /**
  * A long paged list in a pull-to-refresh area. Only the rows in view (and a few beyond) are in the page,
  * however many pages are appended; a row is drawn once when it comes into view and kept while it stays, so
@@ -254,7 +314,7 @@ export function VirtualList<T>({
   endWhenShort = false,
 }: VirtualListProps<T>) {
   const scroll = useRef<HTMLElement | null>(null);
-  const list = useRef<HTMLUListElement | null>(null);
+  const box = useRef<HTMLDivElement | null>(null);
   const above = useRef<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(0);
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -307,6 +367,7 @@ export function VirtualList<T>({
     [first, items, itemKey],
   );
 
+  const rowClass = cx(styles.row, rowClassName);
   const rangeExtractor = useBatchedRange(hasFooter);
   const virtualizer = useRows({
     beforeScroll: onScroll,
@@ -329,11 +390,11 @@ export function VirtualList<T>({
   });
 
   // the list's width decides the rows' sizes, and what stands above it where it starts in the area: both are
-  // read when they change (after a layout), not on every drawing
+  // read from its box when they change (after a layout), not on every drawing
   const hasBefore = before !== undefined;
   // biome-ignore lint/correctness/useExhaustiveDependencies: whether anything stands above decides what is watched
   useLayoutEffect(() => {
-    const el = list.current;
+    const el = box.current;
     if (!el) return;
     const read = () => {
       setWidth(el.clientWidth);
@@ -360,38 +421,41 @@ export function VirtualList<T>({
   return (
     <PullToRefresh onRefresh={onRefresh} className={areaClassName} label={areaLabel} scrollRef={scroll}>
       {hasBefore ? <div ref={above}>{before}</div> : null}
-      <ul
-        ref={list}
-        aria-label={label}
-        className={cx(styles.list, listClassName)}
-        style={{ height: count > 0 ? virtualizer.getTotalSize() : 0 }}
-        onFocus={onFocus}
-        {...listProps}
-      >
-        {virtualizer.getVirtualItems().map((row) => {
-          const at = row.index - first;
-          const item = items[at];
-          const own = row.index >= first && item !== undefined;
-          return (
-            <li
-              key={row.key}
-              data-index={row.index}
-              ref={virtualizer.measureElement}
-              className={cx(styles.row, rowClassName)}
-              style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
-              {...(row.index >= first ? rowProps?.(at) : undefined)}
-            >
-              {row.index < first ? (
-                <Fixed>{header}</Fixed>
-              ) : own ? (
-                <Row item={item} index={at} render={renderItem} />
-              ) : (
-                footer
-              )}
-            </li>
-          );
-        })}
-      </ul>
+      {/* a row coming or going lays out no more than this box: the list's rows are placed in it, and the
+          browser marks the whole chain above a placed row's list for layout on each such change */}
+      <div ref={box} className={styles.frame} style={{ height: count > 0 ? virtualizer.getTotalSize() : 0 }}>
+        <ul
+          aria-label={label}
+          className={cx(styles.list, listClassName)}
+          style={{ height: count > 0 ? virtualizer.getTotalSize() : 0 }}
+          onFocus={onFocus}
+          {...listProps}
+        >
+          {virtualizer.getVirtualItems().map((row) => {
+            const at = row.index - first;
+            const item = items[at];
+            return (
+              <Slot
+                key={row.key}
+                index={row.index}
+                offset={row.start - scrollMargin}
+                className={rowClass}
+                measure={virtualizer.measureElement}
+                attributes={row.index >= first ? rowProps?.(at) : undefined}
+                body={
+                  row.index < first
+                    ? 'header'
+                    : item !== undefined
+                      ? { item, at, render: renderItem }
+                      : 'footer'
+                }
+                header={header}
+                footer={footer}
+              />
+            );
+          })}
+        </ul>
+      </div>
       {after}
     </PullToRefresh>
   );
