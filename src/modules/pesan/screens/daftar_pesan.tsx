@@ -72,9 +72,7 @@ function Baris({
         rowSize={rowSize}
         footer={
           hasreachedMax ? null : (
-            <div className={styles.slot}>
-              <LoadingItem className={styles.placeholder} label="Memuat pesan berikutnya" />
-            </div>
+            <LoadingItem className={styles.placeholder} label="Memuat pesan berikutnya" />
           )
         }
         // wider batches, less often: a batch's fixed cost (style, layout, paint) falls on fewer frames
@@ -100,23 +98,21 @@ function BarisPesan({ item }: { item: Data }) {
   const subject = item.attributes?.subject;
   const comment = item.attributes?.comment ?? '';
   return (
-    <div className={styles.slot}>
-      <button
-        type="button"
-        className={styles.row}
-        onClick={() => navigator.push(Routes.PesanDetailRoute(new PesanDetailRouteArgs(item.id)))}
-      >
-        <span className={styles.badge} aria-hidden="true" />
-        <span className={styles.texts}>
-          {/* a row previews the message: the whole text is on its detail */}
-          <span className={styles.subject} data-preview>
-            {subject && subject.trim() !== '' ? subject : '(Tanpa subjek)'}
-          </span>
-          <span className={styles.comment} data-preview>
-            {comment}
-          </span>
+    <button
+      type="button"
+      className={styles.row}
+      onClick={() => navigator.push(Routes.PesanDetailRoute(new PesanDetailRouteArgs(item.id)))}
+    >
+      <span className={styles.badge} aria-hidden="true" />
+      <span className={styles.texts}>
+        {/* a row previews the message: the whole text is on its detail */}
+        <span className={styles.subject} data-preview>
+          {subject && subject.trim() !== '' ? subject : '(Tanpa subjek)'}
         </span>
-      </button>
-    </div>
+        <span className={styles.comment} data-preview>
+          {comment}
+        </span>
+      </span>
+    </button>
   );
 }
