@@ -106,11 +106,7 @@ export function DaftarArtikel() {
 }
 
 const articleKey = (item: Datum) => (item.id === undefined || item.id === null ? undefined : String(item.id));
-const drawArticle = (item: Datum) => (
-  <div className={styles.cardSlot}>
-    <ArtikelCard item={item} />
-  </div>
-);
+const drawArticle = (item: Datum) => <ArtikelCard item={item} />;
 // a card is 105 high with 5 above and below; the headline 20 + 170 + 70 + 20
 const cardSize = () => 115;
 const headlineSize = () => 280;
