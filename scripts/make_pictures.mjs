@@ -392,10 +392,10 @@ function noConnection() {
 
 // ---------- icons of the long lists ----------
 
-// A row's icon as a bitmap of the colour it is shown in, three times its size on screen (a phone's densest
-// screens). A row that scrolls into view then paints a plain image: an SVG icon, or one used as a mask,
-// costs the browser a drawing of the SVG and an effect of its own for every row, in the frame the row
-// comes in.
+// A row's icon as a bitmap of the colour it is shown in (or as the mask of a colour the theme sets), three
+// times its size on screen (a phone's densest screens). A row that scrolls into view then paints a plain
+// image: an SVG icon costs the browser a drawing of the SVG for every row, in the frame the row comes in,
+// and a mask an effect of its own besides.
 function listIcon(size, color, body) {
   const px = size * 3;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="0 0 24 24" fill="none" stroke="${color}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
@@ -410,6 +410,16 @@ const icons = [
         24,
         C.white,
         '<path d="m22 7-8.991 5.727a2 2 0 0 1-2.009 0L2 7"/><rect x="2" y="4" width="20" height="16" rx="2"/>',
+      ),
+  },
+  {
+    // a letter request's file, a mask for the theme's colour (set at run time)
+    path: 'src/modules/layanan/list_layanan/screens/file.png',
+    svg: () =>
+      listIcon(
+        20,
+        '#000000',
+        '<path d="M6 22a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2h8a2.4 2.4 0 0 1 1.704.706l3.588 3.588A2.4 2.4 0 0 1 20 8v12a2 2 0 0 1-2 2zM14 2v5a1 1 0 0 0 1 1h5M10 9H8M16 13H8M16 17H8"/>',
       ),
   },
   {
