@@ -63,7 +63,7 @@ async function measureList(
   const list = page.getByRole('list', { name: what.list });
   await list.locator('li').first().waitFor();
   const first = await measure();
-  const scroller = list.locator('xpath=../..');
+  const scroller = list.locator('xpath=ancestor::*[@data-pull-to-refresh][1]');
   for (let n = 2; n <= PAGES_APPENDED + 1; n++) {
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     const start = Date.now();
