@@ -204,8 +204,15 @@ function useBatchedRange(alwaysLast: boolean): (range: Range) => number[] {
   const last = useRef(alwaysLast);
   last.current = alwaysLast;
   return useCallback((range: Range) => {
-    // a new batch is drawn while half the overscan is still ahead: it has time to come before it is seen
-    const next = batchedRange(held.current, range, last.current, Math.max(1, Math.ceil(range.overscan / 2)));
+    // a new batch is drawn while three eighths of the overscan are still ahead (6 of 16 rows): in time to
+    // come before it is seen, and large enough that the batches are few. A batch costs its frame's fixed
+    // work whatever its size, and one of 10 short rows still fits in that frame on a slow phone.
+    const next = batchedRange(
+      held.current,
+      range,
+      last.current,
+      Math.max(1, Math.ceil((range.overscan * 3) / 8)),
+    );
     held.current = next.held;
     return next.indexes;
   }, []);
