@@ -425,16 +425,17 @@ export function VirtualList<T>({
     if (endWhenShort && el && onEnd && endEnabled && atEnd(el)) onEnd();
   }, [endWhenShort, endEnabled, count]);
 
+  const height = count > 0 ? virtualizer.getTotalSize() : 0;
   return (
     <PullToRefresh onRefresh={onRefresh} className={areaClassName} label={areaLabel} scrollRef={scroll}>
       {hasBefore ? <div ref={above}>{before}</div> : null}
       {/* a row coming or going lays out no more than this box: the list's rows are placed in it, and the
           browser marks the whole chain above a placed row's list for layout on each such change */}
-      <div ref={box} className={styles.frame} style={{ height: count > 0 ? virtualizer.getTotalSize() : 0 }}>
+      <div ref={box} className={styles.frame} style={{ height }}>
         <ul
           aria-label={label}
           className={cx(styles.list, listClassName)}
-          style={{ height: count > 0 ? virtualizer.getTotalSize() : 0 }}
+          style={{ height }}
           onFocus={onFocus}
           {...listProps}
         >
