@@ -245,8 +245,10 @@ function stretchOf(rows: readonly { index: number }[]): Stretch | null {
  * The virtualizer, drawing again only when the rows to draw change: not on every step of the view, nor when
  * scrolling starts and stops. The scroll position is looked at (beforeScroll) before anything is redrawn.
  * While every row in view is already in the page, the batch a scroll step asks for is drawn as a
- * transition: React draws it in slices between frames instead of holding that step's frame. A view beyond
- * the rows drawn (a jump) is drawn at once.
+ * transition, outside that step's frame and given up for a newer step. (While the compositor scrolls, the
+ * browser runs React's slices one after another before its next frame, so a batch still lands on one frame
+ * with its drawing: keep batches small enough for that frame.) A view beyond the rows drawn (a jump) is
+ * drawn at once.
  */
 function useRows({ beforeScroll, ...options }: Options): Virtualizer<HTMLElement, HTMLLIElement> {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
